@@ -1,0 +1,11 @@
+export enum LocalDataFieldName {
+  USER_TOKEN = 'USER_TOKEN',
+  USER_FONT_SIZE_FACTOR = 'USER_FONT_SIZE_FACTOR',
+  USER_PREFERRED_VIEW_TYPE = 'USER_PREFERRED_VIEW_TYPE',
+  SEARCH_HISTORY = 'SEARCH_HISTORY',
+}
+
+/** The key a value is stored under, e.g. "LocalDataFieldName.SEARCH_HISTORY". */
+export function localDataFieldKey(name: LocalDataFieldName): string {
+  return `LocalDataFieldName.${name}`;
+}

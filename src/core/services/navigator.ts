@@ -1,0 +1,18 @@
+/** What the shell's navigator offers to code outside any screen. Screens are opaque objects here. */
+export interface NavigatorHandle {
+  /** Pushes a screen object on top, keeping the covered pages alive. */
+  push(screen: unknown): void;
+  /** Pops every page above the first one. */
+  popToRoot(): void;
+  /** Replaces the whole stack by `screen`, with a fade. */
+  replaceRoot(screen: unknown): void;
+  /** Closes the page on top, if it is not the first one. */
+  pop(): void;
+  /** The logical size of the navigator's area. */
+  metrics(): { width: number; height: number };
+}
+
+/** Identifies the app's one navigator; the shell attaches its handle to it. */
+export class NavigatorKey {
+  current: NavigatorHandle | null = null;
+}

@@ -1,0 +1,22 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import './assets/styles/theme.css';
+import { initLocalization } from './localization';
+import { MyApp } from './ui/my_app';
+import { pinTextZoom, requestPortrait } from './platform/system_ui';
+import { SplashView } from './ui/views/splash_view';
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md', animated: true });
+  await initLocalization();
+  requestPortrait();
+  pinTextZoom();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('missing #root');
+  createRoot(root).render(<MyApp home={() => <SplashView />} />);
+}
+
+void main();

@@ -1,0 +1,98 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { ViewModel } from '../../core/view_models/view_model';
+
+interface ModelScope {
+  model: ViewModel;
+  parent: ModelScope | null;
+}
+
+const ViewModelContext = createContext<ModelScope | null>(null);
+
+/** Re-renders the calling component whenever `model` notifies. */
+export function useModelVersion(model: ViewModel | null | undefined): number {
+  return useSyncExternalStore(
+    (onChange) => (model ? model.addListener(onChange) : () => undefined),
+    () => (model ? model.version : -1),
+  );
+}
+
+export interface BindingOptions<T extends ViewModel> {
+  /** Called once, right after the model is created (or first borrowed). */
+  onReady?: (model: T) => void;
+  /** False for views that borrow a model someone else owns and disposes. */
+  ownsModel?: boolean;
+}
+
+/**
+ * Binds a view to its view model: creates it once, calls the ready hook once, re-renders on
+ * every notification and disposes the model when the view goes away (unless borrowed).
+ */
+export function useViewModel<T extends ViewModel>(
+  factory: () => T,
+  { onReady, ownsModel = true }: BindingOptions<T> = {},
+): T {
+  const [model] = useState(factory);
+  const ready = useRef(false);
+  useModelVersion(model);
+  useEffect(() => {
+    if (!ready.current) {
+      ready.current = true;
+      onReady?.(model);
+    }
+    return undefined;
+    // The ready hook runs once for the life of the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
+  useEffect(
+    () => () => {
+      if (ownsModel) model.dispose();
+    },
+    [model, ownsModel],
+  );
+  return model;
+}
+
+/** Makes `model` findable by elements below (the state overlay finds its model this way). */
+export function ViewModelProvider({ model, children }: { model: ViewModel; children: ReactNode }) {
+  const parent = useContext(ViewModelContext);
+  const [scope, setScope] = useState<ModelScope>(() => ({ model, parent }));
+  if (scope.model !== model || scope.parent !== parent) setScope({ model, parent });
+  return <ViewModelContext.Provider value={scope}>{children}</ViewModelContext.Provider>;
+}
+
+/** The nearest model of the given type above the caller, re-rendering on its notifications. */
+export function useNearestViewModel<T extends ViewModel>(
+  type: abstract new (...args: never[]) => T,
+): T | null {
+  let scope = useContext(ViewModelContext);
+  while (scope && !(scope.model instanceof type)) scope = scope.parent;
+  const model = (scope?.model as T | undefined) ?? null;
+  useModelVersion(model);
+  return model;
+}
+
+/** The nearest model of any type above the caller. */
+export function useNearestAnyViewModel(): ViewModel | null {
+  const scope = useContext(ViewModelContext);
+  useModelVersion(scope?.model);
+  return scope?.model ?? null;
+}
+
+/** Component form of the binding: builds its children from the model and provides it below. */
+export function ViewModelBuilder<T extends ViewModel>(props: {
+  factory: () => T;
+  onReady?: (model: T) => void;
+  ownsModel?: boolean;
+  children: (model: T) => ReactNode;
+}) {
+  const model = useViewModel(props.factory, { onReady: props.onReady, ownsModel: props.ownsModel });
+  return <ViewModelProvider model={model}>{props.children(model)}</ViewModelProvider>;
+}
