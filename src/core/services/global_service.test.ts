@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ListViewType } from '../enums/list_view_type';
+import { LocalDataFieldName } from '../enums/local_service';
+import { GlobalService } from './global_service';
+import { LocalService } from './local_service';
+
+const nextTurn = () => new Promise((r) => setTimeout(r, 0));
+
+describe('GlobalService', () => {
+  beforeEach(async () => {
+    GlobalService.resetForTests();
+    LocalService.resetForTests();
+    await new LocalService().getInstance();
+  });
+
+  it('is one instance', () => {
+    expect(new GlobalService()).toBe(new GlobalService());
+  });
+
+  it('starts with the small-picture layout and two empty streams', async () => {
+    const g = new GlobalService();
+    const seen: unknown[] = [];
+    g.preferredViewTypeStream.listen((v) => seen.push(v));
+    g.fontSizeFactorStream.listen((v) => seen.push(v));
+    await nextTurn();
+    expect(g.preferredViewType).toBe(ListViewType.smallImage);
+    expect(seen).toEqual([]);
+  });
+
+  it('replays the latest layout to a late listener, on a later turn', async () => {
+    const g = new GlobalService();
+    g.setListViewType(ListViewType.largeImage);
+    const seen: ListViewType[] = [];
+    g.preferredViewTypeStream.listen((v) => seen.push(v));
+    expect(seen).toEqual([]);
+    await nextTurn();
+    expect(seen).toEqual([ListViewType.largeImage]);
+  });
+
+  it('delivers a value published twice twice, never inside the publishing call', async () => {
+    const g = new GlobalService();
+    const seen: number[] = [];
+    g.fontSizeFactorStream.listen((v) => seen.push(v));
+    g.setFontSizeFactor(1.2);
+    g.setFontSizeFactor(1.2);
+    expect(seen).toEqual([]);
+    await nextTurn();
+    expect(seen).toEqual([1.2, 1.2]);
+  });
+
+  it('writes both settings through to the store in their stored forms', async () => {
+    const g = new GlobalService();
+    g.setFontSizeFactor(1.3);
+    g.setListViewType(ListViewType.noImage);
+    await nextTurn();
+    const store = new LocalService();
+    expect(await store.getSavedValue(LocalDataFieldName.USER_FONT_SIZE_FACTOR)).toBe(1.3);
+    expect(await store.getSavedValue(LocalDataFieldName.USER_PREFERRED_VIEW_TYPE)).toBe(
+      'ListViewType.noImage',
+    );
+    expect(g.preferredViewType).toBe(ListViewType.noImage);
+  });
+
+  it('keeps the published value when the store write fails', async () => {
+    LocalService.resetForTests(); // a store that was never opened rejects every write
+    const g = new GlobalService();
+    g.setFontSizeFactor(0.8);
+    await nextTurn();
+    expect(g.fontSizeFactorStream.value).toBe(0.8);
+  });
+});
