@@ -12,7 +12,10 @@ const platformOnly = {
     { name: '@capacitor/screen-orientation', message: 'Only src/platform talks to Capacitor.' },
     { name: '@capacitor/status-bar', message: 'Only src/platform talks to Capacitor.' },
     { name: '@capacitor/text-zoom', message: 'Only src/platform talks to Capacitor.' },
-    { name: '@aparajita/capacitor-secure-storage', message: 'Only src/platform talks to Capacitor.' },
+    {
+      name: '@aparajita/capacitor-secure-storage',
+      message: 'Only src/platform talks to Capacitor.',
+    },
   ],
 };
 
@@ -41,7 +44,10 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -62,7 +68,10 @@ export default tseslint.config(
         {
           paths: [...platformOnly.paths],
           patterns: [
-            { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Core code is UI-free.' },
+            {
+              group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+              message: 'Core code is UI-free.',
+            },
             { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'Core code is UI-free.' },
           ],
         },

@@ -2,10 +2,14 @@ import type { ReactElement } from 'react';
 import type { NavigatorHandle } from '../core/services/navigator';
 import { createAnimation, type Animation } from '@ionic/react';
 
-function fadeAnimation(_base: HTMLElement, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement }): Animation {
+function fadeAnimation(
+  _base: HTMLElement,
+  opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement },
+): Animation {
   const entering = createAnimation().addElement(opts.enteringEl).fromTo('opacity', '0', '1');
   const root = createAnimation().duration(300).easing('ease-in-out').addAnimation(entering);
-  if (opts.leavingEl) root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
+  if (opts.leavingEl)
+    root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
   return root;
 }
 

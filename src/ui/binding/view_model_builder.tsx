@@ -49,7 +49,6 @@ export function useViewModel<T extends ViewModel>(
     }
     return undefined;
     // The ready hook runs once for the life of the view.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
   useEffect(
     () => () => {
