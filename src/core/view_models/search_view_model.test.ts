@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LocalDataFieldName } from '../enums/local_service';
+import { GlobalService } from '../services/global_service';
+import { LocalService } from '../services/local_service';
+import type { NavigatorHandle } from '../services/navigator';
+import { SearchViewModel } from './search_view_model';
+
+const KEY = LocalDataFieldName.SEARCH_HISTORY;
+
+let pushed: unknown[];
+
+function attachNavigator(): void {
+  pushed = [];
+  const handle: NavigatorHandle = {
+    push: (screen) => pushed.push(screen),
+    popToRoot: () => undefined,
+    replaceRoot: () => undefined,
+    pop: () => undefined,
+    metrics: () => ({ width: 360, height: 740 }),
+  };
+  new GlobalService().navigatorKey.current = handle;
+}
+
+async function openScreen(): Promise<SearchViewModel> {
+  const model = new SearchViewModel((keyword) => ({ results: keyword }));
+  await model.getInstance();
+  return model;
+}
+
+async function submit(model: SearchViewModel, text: string): Promise<void> {
+  model.txtKeyword.text = text;
+  await model.onSubmit();
+}
+
+beforeEach(async () => {
+  LocalService.resetForTests();
+  GlobalService.resetForTests();
+  await new LocalService().getInstance();
+  attachNavigator();
+});
+
+afterEach(() => {
+  LocalService.resetForTests();
+  GlobalService.resetForTests();
+});
+
+type Step = { submit: string } | { tap: number };
+
+const eleven = Array.from({ length: 11 }, (_, i) => `ពត៌មាន ${i + 1}`);
+
+describe('search history rules', () => {
+  const cases: {
+    name: string;
+    stored?: string[];
+    steps: Step[];
+    history: string[];
+    opened: string[];
+  }[] = [
+    {
+      name: 'an empty submit changes nothing and opens nothing',
+      stored: ['a'],
+      steps: [{ submit: '' }],
+      history: ['a'],
+      opened: [],
+    },
+    {
+      name: 'a repeated text moves to the front and is held once',
+      stored: ['c', 'b', 'a'],
+      steps: [{ submit: 'a' }],
+      history: ['a', 'c', 'b'],
+      opened: ['a'],
+    },
+    {
+      name: 'eleven texts leave the ten newest, newest first',
+      steps: eleven.map((text) => ({ submit: text })),
+      history: eleven.slice(1).reverse(),
+      opened: eleven,
+    },
+    {
+      name: 'letter case and a trailing space make different entries',
+      steps: [{ submit: 'Khmer' }, { submit: 'khmer' }, { submit: 'khmer ' }],
+      history: ['khmer ', 'khmer', 'Khmer'],
+      opened: ['Khmer', 'khmer', 'khmer '],
+    },
+    {
+      name: 'a text of blanks only is a search text',
+      steps: [{ submit: '  ' }],
+      history: ['  '],
+      opened: ['  '],
+    },
+    {
+      name: 'tapping the third entry opens it and keeps the order',
+      stored: ['e', 'd', 'c', 'b', 'a'],
+      steps: [{ tap: 2 }],
+      history: ['e', 'd', 'c', 'b', 'a'],
+      opened: ['c'],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ stored, steps, history, opened }) => {
+    if (stored) await new LocalService().saveValue(KEY, stored);
+    const model = await openScreen();
+    for (const step of steps) {
+      if ('submit' in step) await submit(model, step.submit);
+      else model.onSearchHistoryPressed(model.searchHistory[step.tap]);
+    }
+    expect(model.searchHistory).toEqual(history);
+    expect(pushed).toEqual(opened.map((keyword) => ({ results: keyword })));
+    expect(await new LocalService().getSavedValue(KEY)).toEqual(history);
+  });
+
+  it('updates and notifies before the results screen is pushed', async () => {
+    const model = await openScreen();
+    const seen: string[][] = [];
+    model.addListener(() => seen.push([...model.searchHistory]));
+    new GlobalService().navigatorKey.current!.push = () => {
+      pushed.push(model.searchHistory[0]);
+    };
+    await submit(model, 'ក');
+    expect(seen).toEqual([['ក']]);
+    expect(pushed).toEqual(['ក']);
+  });
+
+  it('keeps the stored list apart from the one in memory', async () => {
+    const model = await openScreen();
+    await submit(model, 'a');
+    const stored = (await new LocalService().getSavedValue(KEY)) as string[];
+    await submit(model, 'b');
+    expect(stored).toEqual(['a']);
+    expect(await new LocalService().getSavedValue(KEY)).toEqual(['b', 'a']);
+  });
+});
+
+describe('reading the stored history', () => {
+  it.each([
+    ['nothing stored', undefined],
+    ['a number', 12],
+    ['a text', 'ក'],
+    ['a list holding a non-text', ['ក', 3]],
+    ['an object', { 0: 'ក' }],
+  ])('%s gives an empty history', async (_name, value) => {
+    if (value !== undefined) await new LocalService().saveValue(KEY, value);
+    const model = await openScreen();
+    expect(model.initialised).toBe(true);
+    expect(model.searchHistory).toEqual([]);
+  });
+
+  it('a failed read gives an empty history and still shows the screen', async () => {
+    LocalService.resetForTests(); // a store that was never opened fails every read
+    const model = new SearchViewModel(() => null);
+    let notified = 0;
+    model.addListener(() => notified++);
+    await model.getInstance();
+    expect(model.initialised).toBe(true);
+    expect(model.searchHistory).toEqual([]);
+    expect(notified).toBe(1);
+    // and a write that fails keeps the history in memory
+    await submit(model, 'ក');
+    expect(model.searchHistory).toEqual(['ក']);
+  });
+});
