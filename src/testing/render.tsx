@@ -1,0 +1,47 @@
+// Browser-test helpers: render UI bound to a given view model, with the app's theme loaded.
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '../assets/styles/theme.css';
+import type { ReactNode } from 'react';
+import { render } from 'vitest-browser-react';
+import type { ViewModel } from '../core/view_models/view_model';
+import { ViewModelProvider, useModelVersion } from '../ui/binding/view_model_builder';
+
+let ionicReady = false;
+function ensureIonic(): void {
+  if (ionicReady) return;
+  setupIonicReact({ mode: 'md', animated: false });
+  ionicReady = true;
+}
+
+function Bound<T extends ViewModel>({
+  model,
+  build,
+}: {
+  model: T;
+  build: (model: T) => ReactNode;
+}) {
+  useModelVersion(model);
+  return (
+    <ViewModelProvider model={model}>
+      <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        {build(model)}
+      </div>
+    </ViewModelProvider>
+  );
+}
+
+/**
+ * Renders `ui` with `model` provided as the nearest view model (as a bound view does), filling
+ * the phone viewport and re-rendering on each notification.
+ */
+export function renderWithViewModel<T extends ViewModel>(
+  model: T,
+  ui: ReactNode | ((model: T) => ReactNode),
+) {
+  ensureIonic();
+  const build = typeof ui === 'function' ? (ui as (model: T) => ReactNode) : () => ui;
+  return render(<Bound model={model} build={build} />);
+}

@@ -1,0 +1,164 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { ViewModel } from '../../core/view_models/view_model';
+import { renderWithViewModel } from '../../testing/render';
+import { ViewModelStateOverlay, overlayTexts } from './view_model_state_overlay';
+
+class ScreenModel extends ViewModel {}
+class OtherModel extends ViewModel {}
+
+function model({
+  initialised = false,
+  busy = false,
+  error = undefined as unknown,
+} = {}): ScreenModel {
+  const m = new ScreenModel();
+  if (initialised) m.setInitialised();
+  if (busy) m.setBusy(true);
+  if (error !== undefined) m.setError(error);
+  return m;
+}
+
+function show(m: ViewModel, onRetry?: () => unknown) {
+  return renderWithViewModel(
+    m,
+    <ViewModelStateOverlay type={ScreenModel} child={<p>CONTENT</p>} onRetry={onRetry} />,
+  );
+}
+
+const q = (selector: string) => document.querySelector(selector) as HTMLElement | null;
+
+describe('ViewModelStateOverlay', () => {
+  it('shows the spinner page until initialised, then the content', async () => {
+    const m = model();
+    await show(m);
+    expect(q('.vmso-loading [role="progressbar"]')).not.toBeNull();
+    expect(document.body.textContent).not.toContain('CONTENT');
+    const circle = q('.vmso-loading circle')!;
+    expect(getComputedStyle(circle).strokeWidth).toBe('4px');
+
+    m.setInitialised();
+    m.notifyListeners();
+    await expect.element(page.getByText('CONTENT')).toBeVisible();
+    expect(q('.vmso-loading')).toBeNull();
+  });
+
+  it('shows the error box over the spinner page when not initialised', async () => {
+    await show(model({ error: 'បរាជ័យ' }));
+    expect(q('.vmso-loading [role="progressbar"]')).not.toBeNull();
+    await expect.element(page.getByRole('alertdialog')).toBeVisible();
+    await expect.element(page.getByText('បរាជ័យ')).toBeVisible();
+    await expect.element(page.getByText(overlayTexts.failed)).toBeVisible();
+  });
+
+  it('shows both dimming layers with the error card on top when busy and failed', async () => {
+    await show(model({ initialised: true, busy: true, error: 'x' }));
+    const busy = q('[data-testid="overlay-busy"]')!;
+    const error = q('[data-testid="overlay-error"]')!;
+    expect(busy).not.toBeNull();
+    expect(error).not.toBeNull();
+    for (const layer of [busy, error]) {
+      expect(getComputedStyle(layer).backgroundColor).toBe('rgba(0, 0, 0, 0.54)');
+      const r = layer.getBoundingClientRect();
+      expect([r.left, r.top, r.width, r.height]).toEqual([0, 0, 360, 740]);
+    }
+    // The topmost element at the centre belongs to the error card.
+    const rect = q('.vmso-error-card')!.getBoundingClientRect();
+    const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + 5)!;
+    expect(top.closest('.vmso-error-card')).not.toBeNull();
+    expect(busy.textContent).toContain(overlayTexts.pleaseWait);
+    expect(busy.textContent).toContain(overlayTexts.processing);
+  });
+
+  it('lays the cards out as given', async () => {
+    await show(model({ initialised: true, busy: true, error: 'x' }), () => undefined);
+    const card = q('.vmso-error-card')!;
+    const style = getComputedStyle(card);
+    expect([style.borderRadius, style.padding, style.backgroundColor]).toEqual([
+      '16px',
+      '20px',
+      'rgb(255, 255, 255)',
+    ]);
+    expect(card.getBoundingClientRect().width).toBe(360 - 64);
+    expect(getComputedStyle(q('.vmso-error-title')!).color).toBe('rgb(244, 67, 54)');
+    const rule = getComputedStyle(q('.vmso-rule')!);
+    expect([rule.height, rule.marginTop, rule.marginBottom, rule.backgroundColor]).toEqual([
+      '1px',
+      '8px',
+      '8px',
+      'rgb(117, 117, 117)',
+    ]);
+    expect(getComputedStyle(q('.vmso-button')!).backgroundColor).toBe('rgb(21, 65, 240)');
+    const busyCard = q('.vmso-busy-card')!;
+    expect(busyCard.getBoundingClientRect().width).toBeLessThanOrEqual(360 - 64);
+    const spinner = getComputedStyle(busyCard.querySelector('.vmso-spinner')!);
+    expect([spinner.marginTop, spinner.marginBottom]).toEqual(['16px', '16px']);
+  });
+
+  it.each([
+    [404, '404'],
+    ['', overlayTexts.unknownError],
+    [false, 'false'],
+  ])('shows the error value %j as text', async (error, text) => {
+    await show(model({ initialised: true, error }));
+    expect(q('.vmso-error-text')!.textContent).toBe(text);
+  });
+
+  it.each([
+    ['the button', () => page.getByRole('button').click()],
+    [
+      'the dimmed area',
+      () => page.getByTestId('overlay-error').click({ position: { x: 10, y: 10 } }),
+    ],
+  ])('retries once and dismisses when tapping %s', async (_what, tap) => {
+    const m = model({ initialised: true, error: 'x' });
+    const notified = vi.fn();
+    m.addListener(notified);
+    let resolveRetry!: () => void;
+    const onRetry = vi.fn(() => new Promise<void>((r) => (resolveRetry = r)));
+    await show(m, onRetry);
+    await expect.element(page.getByRole('button')).toHaveTextContent(overlayTexts.retry);
+
+    await tap();
+    // The box goes away before the retried load finishes.
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(m.hasError).toBe(false);
+    expect(notified).toHaveBeenCalled();
+    expect(q('[data-testid="overlay-error"]')).toBeNull();
+    await expect.element(page.getByText('CONTENT')).toBeVisible();
+    resolveRetry();
+  });
+
+  it('with no onRetry the button reads OK and only dismisses', async () => {
+    const m = model({ initialised: true, error: 'x' });
+    await show(m);
+    await expect.element(page.getByRole('button')).toHaveTextContent(overlayTexts.ok);
+    await page.getByRole('button').click();
+    expect(m.hasError).toBe(false);
+    expect(q('[data-testid="overlay-error"]')).toBeNull();
+  });
+
+  it('a retry that fails keeps the overlay working', async () => {
+    const m = model({ initialised: true, error: 'x' });
+    await show(m, () => {
+      throw new Error('boom');
+    });
+    await page.getByRole('button').click();
+    expect(m.hasError).toBe(false);
+    m.setError('again');
+    await expect.element(page.getByText('again')).toBeVisible();
+  });
+
+  it('watches the nearest model of its own type', async () => {
+    const outer = model({ initialised: true, error: 'outer failed' });
+    const inner = new OtherModel();
+    const { ViewModelProvider } = await import('../binding/view_model_builder');
+    await renderWithViewModel(
+      outer,
+      <ViewModelProvider model={inner}>
+        <ViewModelStateOverlay type={ScreenModel} child={<p>CONTENT</p>} />
+      </ViewModelProvider>,
+    );
+    await expect.element(page.getByText('outer failed')).toBeVisible();
+  });
+});
