@@ -5,8 +5,9 @@ export class ViewModel {
   private _initialised = false;
   private _disposed = false;
   private _listeners = new Set<() => void>();
-  /** Bumped on every notification; lets views subscribe with useSyncExternalStore. */
-  private _version = 0;
+  /** Bumped on every notification; lets views subscribe with useSyncExternalStore. Not named
+   * `version`, which a screen model (settings) uses for its own field. */
+  private _changeCount = 0;
 
   get busy(): boolean {
     return this._busy;
@@ -23,8 +24,8 @@ export class ViewModel {
   get disposed(): boolean {
     return this._disposed;
   }
-  get version(): number {
-    return this._version;
+  get changeCount(): number {
+    return this._changeCount;
   }
 
   setBusy(busy: boolean): void {
@@ -49,7 +50,7 @@ export class ViewModel {
 
   notifyListeners(): void {
     if (this._disposed) return;
-    this._version++;
+    this._changeCount++;
     for (const listener of [...this._listeners]) listener();
   }
 

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -18,10 +19,11 @@ const ViewModelContext = createContext<ModelScope | null>(null);
 
 /** Re-renders the calling component whenever `model` notifies. */
 export function useModelVersion(model: ViewModel | null | undefined): number {
-  return useSyncExternalStore(
-    (onChange) => (model ? model.addListener(onChange) : () => undefined),
-    () => (model ? model.version : -1),
+  const subscribe = useCallback(
+    (onChange: () => void) => (model ? model.addListener(onChange) : () => undefined),
+    [model],
   );
+  return useSyncExternalStore(subscribe, () => (model ? model.changeCount : -1));
 }
 
 export interface BindingOptions<T extends ViewModel> {
