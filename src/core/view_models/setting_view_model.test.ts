@@ -40,9 +40,14 @@ describe('SettingViewModel.onAboutUs', () => {
 
   it('pushes the page screen with every flag given, absent ones false', () => {
     const pushed: unknown[] = [];
-    new GlobalService().navigatorKey.current = {
-      push: (s: unknown) => pushed.push(s),
-    } as NavigatorHandle;
+    const navigator: NavigatorHandle = {
+      push: (screen) => void pushed.push(screen),
+      popToRoot: () => undefined,
+      replaceRoot: () => undefined,
+      pop: () => undefined,
+      metrics: () => ({ width: 360, height: 740 }),
+    };
+    new GlobalService().navigatorKey.current = navigator;
     const model = new SettingViewModel(
       (flags) => ({ screen: 'about', flags }),
       fakePackageInfo({}),
