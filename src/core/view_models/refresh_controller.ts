@@ -1,0 +1,90 @@
+// The controller of a pull-to-refresh list (src/ui/widgets/pull_to_refresh_list.tsx). A paged
+// view model owns one and tells it resetNoData / refreshCompleted / loadComplete / loadNoData;
+// the list widget reads `footerState` and asks `beginLoading()` before it calls load-more.
+
+/** idle: "Pull up Load more"; armed: "Release to load more"; loading: "Loading…"; noMore: "No more data". */
+export type FooterState = 'idle' | 'armed' | 'loading' | 'noMore';
+
+export class RefreshController {
+  private _footerState: FooterState = 'idle';
+  private _refreshing = false;
+  private _version = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly completedListeners = new Set<() => void>();
+
+  get footerState(): FooterState {
+    return this._footerState;
+  }
+  /** True from a pull-down until refreshCompleted. */
+  get refreshing(): boolean {
+    return this._refreshing;
+  }
+  get version(): number {
+    return this._version;
+  }
+
+  /** Ends the refresh header's busy state. */
+  refreshCompleted(): void {
+    this._refreshing = false;
+    this.changed();
+    for (const listener of [...this.completedListeners]) listener();
+  }
+
+  /** Returns the footer to idle so that load-more can fire again. */
+  loadComplete(): void {
+    this.setFooter('idle');
+  }
+
+  /** Footer into its no-more-data state; load-more does not fire there. */
+  loadNoData(): void {
+    this.setFooter('noMore');
+  }
+
+  /** From no-more-data back to idle; nothing in any other state. */
+  resetNoData(): void {
+    if (this._footerState === 'noMore') this.setFooter('idle');
+  }
+
+  // The list widget's side.
+
+  /** The user pulled the top down and let go. */
+  beginRefresh(): void {
+    this._refreshing = true;
+    this.changed();
+  }
+
+  /** The user drags past the end: show "Release to load more" (only from idle). */
+  arm(armed: boolean): void {
+    if (armed && this._footerState === 'idle') this.setFooter('armed');
+    else if (!armed && this._footerState === 'armed') this.setFooter('idle');
+  }
+
+  /** Moves the footer to loading and returns true when a load-more may start now. */
+  beginLoading(): boolean {
+    if (this._footerState !== 'idle' && this._footerState !== 'armed') return false;
+    this.setFooter('loading');
+    return true;
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Called on every refreshCompleted (the widget closes its header then). */
+  onRefreshCompleted(listener: () => void): () => void {
+    this.completedListeners.add(listener);
+    return () => this.completedListeners.delete(listener);
+  }
+
+  private setFooter(state: FooterState): void {
+    if (this._footerState === state) return;
+    this._footerState = state;
+    this.changed();
+  }
+
+  private changed(): void {
+    this._version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,65 @@
+// The advertisement slot: `<AdsContainerWidget showDividerWhenEmpty />`. It draws one random
+// advertisement, chosen once when the slot is created, and opens its link outside the app
+// when tapped. With nothing to show it draws a thin line (showDividerWhenEmpty) or nothing.
+import { useState } from 'react';
+import type { AdsListResponseData } from '../../core/models/ads_list_response_entity';
+import { AdsProviderService } from '../../core/services/ads_provider_service';
+import { urlLauncher } from '../../platform/url_launcher';
+import './ads_container_widget.css';
+
+export const adsLabel = 'Ads';
+export const couldNotLoadAds = 'could not load ads';
+
+function present(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text !== '';
+}
+
+function openAd(ad: AdsListResponseData): void {
+  if (!present(ad.link_url)) return;
+  // Not waited for; addresses other than http(s) are refused by the launcher.
+  void urlLauncher()
+    .launch(ad.link_url)
+    .catch(() => undefined);
+}
+
+function AdPicture({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return <div className="ads-failed t-caption">{couldNotLoadAds}</div>;
+  }
+  return (
+    <img
+      className="ads-picture"
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+export function AdsContainerWidget({ showDividerWhenEmpty }: { showDividerWhenEmpty: boolean }) {
+  const [ad] = useState(() => new AdsProviderService().getRandomAds());
+
+  if (ad && present(ad.image_url)) {
+    return (
+      <div
+        className="ads-slot"
+        role="link"
+        tabIndex={0}
+        aria-label={typeof ad.title === 'string' && ad.title !== '' ? ad.title : adsLabel}
+        onClick={() => openAd(ad)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') openAd(ad);
+        }}
+      >
+        <AdPicture src={ad.image_url} />
+        <span className="ads-label t-caption">{adsLabel}</span>
+      </div>
+    );
+  }
+  if (showDividerWhenEmpty) return <div className="ads-divider" role="separator" />;
+  return null;
+}

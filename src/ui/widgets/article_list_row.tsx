@@ -1,0 +1,103 @@
+// The row and the separator of every article list:
+//
+//   {articles.map((_, i) => (
+//     <Fragment key={i}>
+//       {i > 0 && <ArticleListSeparator index={i - 1} showDividerWhenEmpty />}
+//       <ArticleListRow articles={articles} index={i} />
+//     </Fragment>
+//   ))}
+//
+// or simply <ArticleList articles={articles} showDividerWhenEmpty />. Rows follow the list
+// layout chosen in GlobalService and redraw in place when it changes.
+import { Fragment, memo, useEffect, useState } from 'react';
+import { ListViewType } from '../../core/enums/list_view_type';
+import type { ArticleEntity } from '../../core/models/article_entity';
+import { GlobalService } from '../../core/services/global_service';
+import { AdsContainerWidget } from './ads_container_widget';
+import { LargeImageArticleListingItemWidget } from './large_image_article_listing_item_widget';
+import { NoImageArticleListItemWidget } from './no_image_article_list_item_widget';
+import { SmallImageArticleListItemWidget } from './small_image_article_list_item_widget';
+import './article_list_row.css';
+
+/** The current list layout, following GlobalService's stream; small pictures until it has a value. */
+export function useListViewType(): ListViewType {
+  const stream = new GlobalService().preferredViewTypeStream;
+  const [type, setType] = useState<ListViewType>(() => stream.value ?? ListViewType.smallImage);
+  useEffect(() => stream.listen(setType), [stream]);
+  return type;
+}
+
+export function ArticleItemForLayout({ type, data }: { type: ListViewType; data?: ArticleEntity }) {
+  switch (type) {
+    case ListViewType.noImage:
+      return <NoImageArticleListItemWidget data={data} />;
+    case ListViewType.largeImage:
+      return <LargeImageArticleListingItemWidget data={data} />;
+    default:
+      return <SmallImageArticleListItemWidget data={data} />;
+  }
+}
+
+/** Row `index` of `articles`, drawn in the current list layout. */
+export const ArticleListRow = memo(
+  function ArticleListRow({
+    articles,
+    index,
+  }: {
+    articles: readonly ArticleEntity[];
+    index: number;
+  }) {
+    const type = useListViewType();
+    return (
+      <div className="article-row">
+        <ArticleItemForLayout type={type} data={articles[index]} />
+      </div>
+    );
+  },
+  // A page appended to the list makes a new array; rows whose article is unchanged stay as they are.
+  (before, after) => before.articles[before.index] === after.articles[after.index],
+);
+
+/** Separator `index` (from 0) between rows index and index+1: a divider on even, an advertisement on odd numbers. */
+export const ArticleListSeparator = memo(function ArticleListSeparator({
+  index,
+  showDividerWhenEmpty,
+}: {
+  index: number;
+  showDividerWhenEmpty: boolean;
+}) {
+  if (index % 2 === 1) {
+    return (
+      <div className="article-separator-ad">
+        <AdsContainerWidget showDividerWhenEmpty={showDividerWhenEmpty} />
+      </div>
+    );
+  }
+  return (
+    <div className="article-separator-divider">
+      <div className="article-separator-line" role="separator" />
+    </div>
+  );
+});
+
+/** Every article as a row, with the separators between them. */
+export function ArticleList({
+  articles,
+  showDividerWhenEmpty,
+}: {
+  articles: readonly ArticleEntity[];
+  showDividerWhenEmpty: boolean;
+}) {
+  return (
+    <div className="article-list">
+      {articles.map((_, i) => (
+        <Fragment key={i}>
+          {i > 0 && (
+            <ArticleListSeparator index={i - 1} showDividerWhenEmpty={showDividerWhenEmpty} />
+          )}
+          <ArticleListRow articles={articles} index={i} />
+        </Fragment>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,177 @@
+// A scrolling list with pull-down refresh and a load-more footer, driven by a RefreshController
+// (src/core/view_models/refresh_controller.ts) that the view model owns:
+//
+//   <PullToRefreshList controller={model.refreshController}
+//                      onRefresh={() => model.getInstance()}
+//                      onLoading={() => model.getMoreArticle()}>
+//     …rows…
+//   </PullToRefreshList>
+//
+// Load-more starts by itself when the user scrolls to the end (on release when dragging past
+// it); a list too short to scroll never starts it. The view model tells the controller when
+// a refresh or a load-more has ended.
+import { IonContent, IonRefresher, IonRefresherContent, isPlatform } from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { FooterState, RefreshController } from '../../core/view_models/refresh_controller';
+import './pull_to_refresh_list.css';
+
+export const footerTexts: Record<FooterState, string> = {
+  idle: 'Pull up Load more',
+  armed: 'Release to load more',
+  loading: 'Loading…',
+  noMore: 'No more data',
+};
+
+export const iosHeaderTexts = {
+  pulling: 'Pull down Refresh',
+  release: 'Release to refresh',
+  refreshing: 'Refreshing…',
+  completed: 'Refresh completed',
+} as const;
+
+// How close to the end (px) counts as having reached it.
+const endSlack = 48;
+// How long iOS shows "Refresh completed" before the header closes.
+const completedPause = 500;
+
+function run(action: () => unknown, onFailure?: () => void): void {
+  try {
+    void Promise.resolve(action()).catch(() => onFailure?.());
+  } catch {
+    onFailure?.();
+  }
+}
+
+export function PullToRefreshList({
+  controller,
+  onRefresh,
+  onLoading,
+  className,
+  children,
+}: {
+  controller: RefreshController;
+  onRefresh: () => unknown;
+  onLoading: () => unknown;
+  className?: string;
+  children: ReactNode;
+}) {
+  const ios = isPlatform('ios');
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const refresherRef = useRef<HTMLIonRefresherElement>(null);
+  const [headerText, setHeaderText] = useState<string>(iosHeaderTexts.refreshing);
+  const [pullText, setPullText] = useState<string>(iosHeaderTexts.pulling);
+  const footer = useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.footerState,
+  );
+
+  // Callbacks change with each render; the scroll listener reads the latest through a ref.
+  const latest = useRef({ controller, onLoading });
+  useEffect(() => {
+    latest.current = { controller, onLoading };
+  });
+
+  useEffect(
+    () =>
+      controller.onRefreshCompleted(() => {
+        const refresher = refresherRef.current;
+        if (!refresher) return;
+        if (!ios) {
+          void refresher.complete();
+          return;
+        }
+        setHeaderText(iosHeaderTexts.completed);
+        setTimeout(() => {
+          void refresher.complete();
+          setHeaderText(iosHeaderTexts.refreshing);
+        }, completedPause);
+      }),
+    [controller, ios],
+  );
+
+  useEffect(() => {
+    const content = contentRef.current;
+    if (!content) return;
+    let scroller: HTMLElement | null = null;
+    let touching = false;
+    let cancelled = false;
+
+    const atEnd = (el: HTMLElement) =>
+      el.scrollHeight > el.clientHeight + 1 &&
+      el.scrollTop + el.clientHeight >= el.scrollHeight - endSlack;
+
+    const startLoading = () => {
+      const { controller: c, onLoading: load } = latest.current;
+      if (c.beginLoading()) run(load, () => c.loadComplete());
+    };
+    const onScroll = () => {
+      if (!scroller) return;
+      const end = atEnd(scroller);
+      if (touching) latest.current.controller.arm(end);
+      else if (end) startLoading();
+    };
+    const onTouchStart = () => {
+      touching = true;
+    };
+    const onTouchEnd = () => {
+      touching = false;
+      const c = latest.current.controller;
+      if (c.footerState === 'armed') startLoading();
+      else if (scroller && atEnd(scroller)) startLoading();
+    };
+
+    void content.getScrollElement().then((el) => {
+      if (cancelled) return;
+      scroller = el;
+      el.addEventListener('scroll', onScroll, { passive: true });
+      el.addEventListener('touchstart', onTouchStart, { passive: true });
+      el.addEventListener('touchend', onTouchEnd, { passive: true });
+      el.addEventListener('touchcancel', onTouchEnd, { passive: true });
+    });
+    return () => {
+      cancelled = true;
+      if (!scroller) return;
+      scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('touchstart', onTouchStart);
+      scroller.removeEventListener('touchend', onTouchEnd);
+      scroller.removeEventListener('touchcancel', onTouchEnd);
+    };
+  }, []);
+
+  return (
+    <IonContent ref={contentRef} className={`ptr-list ${className ?? ''}`}>
+      <IonRefresher
+        ref={refresherRef}
+        slot="fixed"
+        onIonRefresh={() => {
+          controller.beginRefresh();
+          run(onRefresh, () => controller.refreshCompleted());
+        }}
+        onIonPull={
+          ios
+            ? (event) => {
+                void event.target.getProgress().then((progress) => {
+                  setPullText(progress >= 1 ? iosHeaderTexts.release : iosHeaderTexts.pulling);
+                });
+              }
+            : undefined
+        }
+        onIonStart={ios ? () => setPullText(iosHeaderTexts.pulling) : undefined}
+      >
+        {ios ? (
+          <IonRefresherContent
+            pullingText={pullText}
+            refreshingText={headerText}
+            refreshingSpinner="lines"
+          />
+        ) : (
+          <IonRefresherContent />
+        )}
+      </IonRefresher>
+      {children}
+      <div className="ptr-footer t-caption" data-state={footer} aria-live="polite">
+        {footerTexts[footer]}
+      </div>
+    </IonContent>
+  );
+}
