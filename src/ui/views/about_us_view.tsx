@@ -1,0 +1,63 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { AboutUsViewModel, type AboutUsFlags } from '../../core/view_models/about_us_view_model';
+import { WebView } from '../../platform/web_view';
+import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
+import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
+import './settings.css';
+
+const backLabel = 'ត្រឡប់ក្រោយ';
+
+function pageTitle({ isPolicy, isCondition }: AboutUsFlags): string {
+  if (isPolicy) return 'គោលការណ៍ភាពឯកជន';
+  if (isCondition) return 'ល័ក្ខខ័ណ្ឌនៃការប្រើប្រាស់';
+  return 'អំពីពួកយើង';
+}
+
+/** One of the site's information pages, chosen by the first flag that is set. */
+export function AboutUsView({
+  isPolicy = false,
+  isCondition = false,
+  isAbout = false,
+}: AboutUsFlags) {
+  const model = useViewModel(() => new AboutUsViewModel(), {
+    onReady: (m) => m.getInstance({ isAbout, isCondition, isPolicy }),
+  });
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="about-toolbar">
+          <IonButtons slot="start">
+            {/* Pops this screen: the pages visited inside the frame are not stepped through. */}
+            <IonBackButton className="about-back" text="" icon={arrowBack} aria-label={backLabel} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <ViewModelProvider model={model}>
+          <div className="about-body">
+            <ViewModelStateOverlay
+              type={AboutUsViewModel}
+              child={
+                <WebView
+                  initialUrl={model.url}
+                  title={pageTitle({ isPolicy, isCondition })}
+                  onPageStarted={(address) => model.onPageStarted(address)}
+                  onPageFinished={(address) => model.onPageFinished(address)}
+                />
+              }
+            />
+          </div>
+        </ViewModelProvider>
+      </IonContent>
+    </IonPage>
+  );
+}
