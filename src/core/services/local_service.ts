@@ -1,37 +1,81 @@
-// Interim in-memory form; the encrypted box store replaces the backing.
 import { LocalDataFieldName, localDataFieldKey } from '../enums/local_service';
+import { Box, BoxStore, base64ToBytes, bytesToBase64 } from '../../platform/box_store';
+import {
+  deviceLocalStorePlatform,
+  inMemoryLocalStorePlatform,
+  type LocalStorePlatform,
+} from '../../platform/local_store_platform';
 
+const BOX_NAME = 'APP_DATA';
+const KEY_ENTRY = 'key';
+const KEY_BYTES = 32;
+
+/** The values that survive a restart, in one box that is encrypted everywhere but on macOS. */
 export class LocalService {
   private static _instance: LocalService | undefined;
-  box: Map<string, unknown> | undefined;
+  // Null means the device's own platform; tests put in-memory twins here through resetForTests.
+  private static _platform: LocalStorePlatform | null = null;
+
+  /** The opened box "APP_DATA", or undefined until getInstance has completed. */
+  box: Box | undefined;
 
   constructor() {
     if (LocalService._instance) return LocalService._instance;
     LocalService._instance = this;
   }
 
+  /** Opens the box; called once by start-up, before any other operation. */
   async getInstance(): Promise<void> {
-    this.box = new Map();
+    const platform = LocalService._platform ?? (await deviceLocalStorePlatform());
+    const directory = await platform.files.documentsDirectory();
+    const store = new BoxStore(platform.files, directory);
+    if (platform.isMacOS()) {
+      this.box = await store.openBox(BOX_NAME);
+      return;
+    }
+    let keyText = await platform.secureKeys.read(KEY_ENTRY);
+    if (keyText === null) {
+      await platform.secureKeys.write(KEY_ENTRY, bytesToBase64(store.generateSecureKey()));
+      keyText = await platform.secureKeys.read(KEY_ENTRY);
+    }
+    if (typeof keyText !== 'string') throw new Error('The store key could not be kept');
+    let key: Uint8Array;
+    try {
+      key = base64ToBytes(keyText);
+    } catch {
+      throw new Error('The stored key is not a Base64 text');
+    }
+    if (key.length !== KEY_BYTES) throw new Error('The stored key has the wrong length');
+    this.box = await store.openBox(BOX_NAME, { encryptionKey: key });
   }
 
-  private open(): Map<string, unknown> {
-    if (!this.box) throw new Error('LocalService is not open');
+  private open(): Box {
+    if (!this.box) throw new Error('The local value store is not open');
     return this.box;
   }
 
+  /** The value stored under the name's key, unconverted, or undefined when there is none. */
   async getSavedValue(name: LocalDataFieldName): Promise<unknown> {
-    return this.open().get(localDataFieldKey(name)) ?? undefined;
+    return this.open().get(localDataFieldKey(name));
   }
 
+  /** Completes once the box has the value; the storage write follows on its own. */
   async saveValue(name: LocalDataFieldName, value: unknown): Promise<void> {
-    this.open().set(localDataFieldKey(name), value);
+    await this.open().put(localDataFieldKey(name), value);
   }
 
   async deleteSavedValue(name: LocalDataFieldName): Promise<void> {
-    this.open().delete(localDataFieldKey(name));
+    await this.open().delete(localDataFieldKey(name));
   }
 
-  static resetForTests(): void {
+  /**
+   * Test seam: forget the instance. The next one runs over `platform` (hand the same twins in
+   * again to act as a restart), or over fresh in-memory twins when none is given; 'device' means
+   * the real files and key store.
+   */
+  static resetForTests(platform?: LocalStorePlatform | 'device'): void {
     LocalService._instance = undefined;
+    LocalService._platform =
+      platform === 'device' ? null : (platform ?? inMemoryLocalStorePlatform());
   }
 }

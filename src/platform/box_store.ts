@@ -1,0 +1,274 @@
+// A key-value box kept in memory and written to one file, whole, encrypted with AES-256-GCM.
+import type { AppFiles } from './app_files';
+
+/** The kinds a box keeps as they are: texts, finite numbers, yes/no, null, lists and maps of these. */
+export type BoxValue = null | boolean | number | string | BoxValue[] | { [key: string]: BoxValue };
+
+const FORMAT = 1;
+const KEY_BYTES = 32;
+const IV_BYTES = 12;
+
+interface BoxFile {
+  box: string;
+  format: number;
+  cipher: 'AES-256-GCM' | 'none';
+  iv?: string;
+  data: unknown;
+}
+
+export function isBoxValue(value: unknown): value is BoxValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (Array.isArray(value)) return value.every(isBoxValue);
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.values(value as object).every(isBoxValue);
+  }
+  return false;
+}
+
+function copyOf<T extends BoxValue>(value: T): T {
+  return typeof value === 'object' && value !== null ? (structuredClone(value) as T) : value;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Standard, padded Base64 only; anything else is an error. */
+export function base64ToBytes(text: string): Uint8Array {
+  if (!base64Pattern.test(text)) throw new Error('Not a Base64 text');
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The box could not be read with what it was opened with (damaged file, or another key). */
+export class UnreadableBoxError extends Error {}
+
+export class Box {
+  private entries: Map<string, BoxValue>;
+  private dirty = false;
+  private flushing: Promise<void> | null = null;
+  /** The last storage failure, kept for diagnosis; callers are never told of it. */
+  lastWriteError: unknown = undefined;
+
+  constructor(
+    readonly name: string,
+    private readonly files: AppFiles,
+    readonly path: string,
+    private readonly key: CryptoKey | null,
+    entries: Map<string, BoxValue>,
+  ) {
+    this.entries = entries;
+  }
+
+  get keys(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  /** Answered from memory; a copy, so changing it does not change the box behind its back. */
+  get(key: string): BoxValue | undefined {
+    const value = this.entries.get(key);
+    return value === undefined ? undefined : copyOf(value);
+  }
+
+  /** Completes once the value is in the box; the file write follows in call order. */
+  async put(key: string, value: unknown): Promise<void> {
+    if (!isBoxValue(value)) throw new TypeError(`A box cannot keep this value under ${key}`);
+    this.entries.set(key, copyOf(value));
+    this.schedule();
+  }
+
+  async delete(key: string): Promise<void> {
+    if (this.entries.delete(key)) this.schedule();
+  }
+
+  /** Resolves when every change made so far has reached storage (or failed to). */
+  flush(): Promise<void> {
+    return this.flushing ?? Promise.resolve();
+  }
+
+  private schedule(): void {
+    this.dirty = true;
+    this.flushing ??= this.drain();
+  }
+
+  // One write at a time; each writes the whole box as it is when the write starts, so quick
+  // bursts collapse into few writes and a later state never lands before an earlier one.
+  private async drain(): Promise<void> {
+    await Promise.resolve();
+    try {
+      while (this.dirty) {
+        this.dirty = false;
+        try {
+          await this.writeFile(Object.fromEntries(this.entries));
+        } catch (error) {
+          this.lastWriteError = error;
+        }
+      }
+    } finally {
+      this.flushing = null;
+    }
+  }
+
+  private async writeFile(data: Record<string, BoxValue>): Promise<void> {
+    const text = await encodeBoxFile(this.name, data, this.key);
+    // Written aside and moved over the old file, so an interrupted write keeps the old one whole.
+    const temp = `${this.path}.tmp`;
+    await this.files.writeText(temp, text);
+    await this.files.rename(temp, this.path);
+  }
+}
+
+function aad(name: string): Uint8Array {
+  return new TextEncoder().encode(`${name}/${FORMAT}`);
+}
+
+async function encodeBoxFile(
+  name: string,
+  data: Record<string, BoxValue>,
+  key: CryptoKey | null,
+): Promise<string> {
+  if (!key)
+    return JSON.stringify({ box: name, format: FORMAT, cipher: 'none', data } satisfies BoxFile);
+  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const plain = new TextEncoder().encode(JSON.stringify(data));
+  const sealed = await crypto.subtle.encrypt(
+    {
+      name: 'AES-GCM',
+      iv: iv as Uint8Array<ArrayBuffer>,
+      additionalData: aad(name) as Uint8Array<ArrayBuffer>,
+    },
+    key,
+    plain,
+  );
+  const file: BoxFile = {
+    box: name,
+    format: FORMAT,
+    cipher: 'AES-256-GCM',
+    iv: bytesToBase64(iv),
+    data: bytesToBase64(new Uint8Array(sealed)),
+  };
+  return JSON.stringify(file);
+}
+
+async function decodeBoxFile(
+  name: string,
+  text: string,
+  key: CryptoKey | null,
+): Promise<Map<string, BoxValue>> {
+  let file: BoxFile;
+  let data: unknown;
+  try {
+    file = JSON.parse(text) as BoxFile;
+    if (typeof file !== 'object' || file === null || file.format !== FORMAT || file.box !== name) {
+      throw new Error('not a box file');
+    }
+    if (key) {
+      if (
+        file.cipher !== 'AES-256-GCM' ||
+        typeof file.iv !== 'string' ||
+        typeof file.data !== 'string'
+      ) {
+        throw new Error('not an encrypted box');
+      }
+      const plain = await crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: base64ToBytes(file.iv) as Uint8Array<ArrayBuffer>,
+          additionalData: aad(name) as Uint8Array<ArrayBuffer>,
+        },
+        key,
+        base64ToBytes(file.data) as Uint8Array<ArrayBuffer>,
+      );
+      data = JSON.parse(new TextDecoder().decode(plain));
+    } else {
+      if (file.cipher !== 'none') throw new Error('an encrypted box opened without a key');
+      data = file.data;
+    }
+  } catch (error) {
+    throw new UnreadableBoxError(
+      `Box ${name} cannot be read: ${String((error as Error)?.message ?? error)}`,
+    );
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data) || !isBoxValue(data)) {
+    throw new UnreadableBoxError(`Box ${name} holds no map of values`);
+  }
+  return new Map(Object.entries(data));
+}
+
+export interface OpenBoxOptions {
+  /** 32 key bytes for AES-256; without them the box is kept in the clear. */
+  encryptionKey?: Uint8Array;
+}
+
+/** Opens boxes in one directory. */
+export class BoxStore {
+  /** Names of files that could not be read and were kept aside, for diagnosis. */
+  readonly setAside: string[] = [];
+
+  constructor(
+    private readonly files: AppFiles,
+    private readonly directory: string,
+  ) {}
+
+  /** 32 bytes from the platform's cryptographically secure random source. */
+  generateSecureKey(): Uint8Array {
+    return crypto.getRandomValues(new Uint8Array(KEY_BYTES));
+  }
+
+  private pathOf(name: string): string {
+    const file = `${name}.box`;
+    return this.directory ? `${this.directory}/${file}` : file;
+  }
+
+  async openBox(name: string, { encryptionKey }: OpenBoxOptions = {}): Promise<Box> {
+    let key: CryptoKey | null = null;
+    if (encryptionKey) {
+      if (encryptionKey.length !== KEY_BYTES)
+        throw new Error(`An AES-256 key has ${KEY_BYTES} bytes`);
+      key = await crypto.subtle.importKey(
+        'raw',
+        encryptionKey as Uint8Array<ArrayBuffer>,
+        { name: 'AES-GCM' },
+        false,
+        ['encrypt', 'decrypt'],
+      );
+    }
+    const path = this.pathOf(name);
+    const temp = `${path}.tmp`;
+    const read = async (file: string) => {
+      const text = await this.files.readText(file);
+      if (text === null) return null;
+      try {
+        return await decodeBoxFile(name, text, key);
+      } catch (error) {
+        if (error instanceof UnreadableBoxError) return error;
+        throw error;
+      }
+    };
+
+    // A whole temp file is a write that finished but was not moved into place yet: the newest state.
+    const fromTemp = await read(temp);
+    if (fromTemp instanceof Map) {
+      await this.files.rename(temp, path);
+      return new Box(name, this.files, path, key, fromTemp);
+    }
+    if (fromTemp !== null) await this.files.remove(temp);
+
+    const fromFile = await read(path);
+    if (fromFile instanceof Map) return new Box(name, this.files, path, key, fromFile);
+    if (fromFile !== null) {
+      // Unreadable: keep it aside instead of overwriting it, and start with an empty box.
+      const aside = `${path}.unreadable-${Date.now()}`;
+      await this.files.rename(path, aside);
+      this.setAside.push(aside);
+    }
+    return new Box(name, this.files, path, key, new Map());
+  }
+}
