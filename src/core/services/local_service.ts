@@ -1,5 +1,7 @@
-import { LocalDataFieldName, localDataFieldKey } from '../enums/local_service';
-import { Box, BoxStore, base64ToBytes, bytesToBase64 } from '../../platform/box_store';
+import type { LocalDataFieldName } from '../enums/local_service';
+import { localDataFieldKey } from '../enums/local_service';
+import type { Box } from '../../platform/box_store';
+import { BoxStore, base64ToBytes, bytesToBase64 } from '../../platform/box_store';
 import {
   deviceLocalStorePlatform,
   inMemoryLocalStorePlatform,
