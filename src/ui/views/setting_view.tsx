@@ -1,11 +1,103 @@
-// Placeholder screen until its own work lands.
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { listOutline, notificationsOutline, textOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { GlobalService } from '../../core/services/global_service';
+import type { AboutUsFlags } from '../../core/view_models/about_us_view_model';
+import {
+  SettingViewModel,
+  type AboutUsScreenFactory,
+} from '../../core/view_models/setting_view_model';
+import { useViewModel } from '../binding/view_model_builder';
+import { AboutUsView } from './about_us_view';
+import { FontSizeSettingView } from './font_size_setting_view';
+import { ListViewTypeSetting } from './list_view_type_setting';
+import './settings.css';
 
-export function SettingView() {
+const backLabel = 'ត្រឡប់ក្រោយ';
+
+const aboutUsScreen: AboutUsScreenFactory = (flags: Required<AboutUsFlags>) => (
+  <AboutUsView {...flags} />
+);
+
+function Entry({ label, icon, onTap }: { label: string; icon?: string; onTap: () => void }) {
+  return (
+    <button type="button" className="settings-entry ion-activatable" onClick={onTap}>
+      <span className="t-body">{label}</span>
+      {icon && <IonIcon icon={icon} aria-hidden="true" />}
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function Card({ heading, children }: { heading: ReactNode; children: ReactNode }) {
+  return (
+    <section className="settings-card">
+      {heading}
+      {children}
+    </section>
+  );
+}
+
+export function SettingView({
+  pageScreen = aboutUsScreen,
+}: { pageScreen?: AboutUsScreenFactory } = {}) {
+  const model = useViewModel(() => new SettingViewModel(pageScreen), {
+    onReady: (m) => void m.getInstance(),
+  });
+  const push = (screen: ReactNode) => new GlobalService().pushNavigation(screen);
+
   return (
     <IonPage>
-      <IonContent>
-        <p className="t-body1">ការកំណត់</p>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" aria-label={backLabel} />
+          </IonButtons>
+          <IonTitle>ការកំណត់</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="settings-page">
+        <div className="settings-list">
+          <Card heading={<h2 className="t-caption settings-heading">ការកំណត់ទូទៅ</h2>}>
+            <Entry
+              label="ផ្លាស់ប្តូរទំហំអក្សរ"
+              icon={textOutline}
+              onTap={() => push(<FontSizeSettingView />)}
+            />
+            <Entry
+              label="ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន"
+              icon={listOutline}
+              onTap={() => push(<ListViewTypeSetting />)}
+            />
+            {/* Reacts to the touch and does nothing yet. */}
+            <Entry label="កំណត់ការជូនដំណឹង" icon={notificationsOutline} onTap={() => undefined} />
+          </Card>
+          <Card
+            heading={
+              <h2 className="t-caption settings-heading">
+                <span>អំពីកម្មវិធី</span>
+                <span data-testid="app-version">{model.version}</span>
+              </h2>
+            }
+          >
+            <Entry label="គោលការណ៍ភាពឯកជន" onTap={() => model.onAboutUs({ isPolicy: true })} />
+            <Entry
+              label="ល័ក្ខខ័ណ្ឌនៃការប្រើប្រាស់"
+              onTap={() => model.onAboutUs({ isCondition: true })}
+            />
+            <Entry label="អំពីពួកយើង" onTap={() => model.onAboutUs({ isAbout: true })} />
+          </Card>
+        </div>
       </IonContent>
     </IonPage>
   );
