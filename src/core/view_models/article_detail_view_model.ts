@@ -1,0 +1,164 @@
+import { GlobalFunction } from '../global_function';
+import { ArticleDetailResponseEntity } from '../models/article_detail_response_entity';
+import { ListArticleResponseEntity } from '../models/list_article_response_entity';
+import { ApiProviderService } from '../services/api_provider_service';
+import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
+import { shareText, type ShareTextAdapter } from '../../platform/share';
+import { isIos } from '../../platform/device';
+import { ViewModel } from './view_model';
+
+export const shareFailedMessage = 'Could not share this article';
+
+/** Past this many pixels of scroll the header shows its collapsed look. */
+export const collapseOffset = 125;
+
+/** Observes a vertical scroll position that the view attaches to its scroll element. */
+export class ScrollController {
+  private _offset = 0;
+  private _attached = false;
+  private readonly listeners = new Set<() => void>();
+
+  get hasClients(): boolean {
+    return this._attached;
+  }
+
+  get offset(): number {
+    return this._offset;
+  }
+
+  /** Called by the view when its scroll element appears (true) or goes away (false). */
+  attach(attached: boolean, offset = this._offset): void {
+    this._attached = attached;
+    this._offset = offset;
+  }
+
+  /** Called by the view on every scroll change. */
+  updateOffset(offset: number): void {
+    this._offset = offset;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+    this._attached = false;
+  }
+}
+
+export interface ArticleDetailDependencies {
+  audioPlayer?: AudioPlayer;
+  share?: ShareTextAdapter;
+}
+
+function present(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text !== '';
+}
+
+export class ArticleDetailViewModel extends ViewModel {
+  articleDetail = new ArticleDetailResponseEntity();
+  lstRelatedArticle = new ListArticleResponseEntity();
+  readonly scrollController = new ScrollController();
+  isAppBarCollapsed = false;
+  readonly audioPlayer: AudioPlayer;
+  /** False when the voice reading's address could not be opened; the page then leaves it out. */
+  isVoiceAvailable = true;
+
+  private readonly share: ShareTextAdapter;
+  private stopScrollListener: (() => void) | null = null;
+
+  constructor({ audioPlayer, share = shareText }: ArticleDetailDependencies = {}) {
+    super();
+    this.audioPlayer = audioPlayer ?? createAudioPlayer();
+    this.share = share;
+  }
+
+  /** Whether the page shows the audio panel. */
+  get hasVoice(): boolean {
+    return present(this.articleDetail.data?.voice_url) && this.isVoiceAvailable;
+  }
+
+  async getInstance(id: number | null | undefined): Promise<void> {
+    await Promise.all([this.getArticleDetail(id), this.getListArticleRelated(id)]);
+    if (this.disposed) return;
+    const voiceUrl = this.articleDetail.data?.voice_url;
+    if (present(voiceUrl)) {
+      try {
+        await this.audioPlayer.setUrl(voiceUrl);
+        void this.audioPlayer.load().catch(() => undefined);
+      } catch {
+        // An address the player cannot open must not hold the page on its spinner.
+        this.isVoiceAvailable = false;
+      }
+      if (this.disposed) return;
+    }
+    this.setInitialised();
+    this.stopScrollListener?.();
+    this.stopScrollListener = this.scrollController.addListener(() => this.onScroll());
+    this.notifyListeners();
+  }
+
+  async getArticleDetail(id: number | null | undefined): Promise<void> {
+    try {
+      const response = await new ApiProviderService().getRestClient().getArticleDetail(id);
+      this.articleDetail = response;
+    } catch (error) {
+      GlobalFunction.onHttpRequestFail(error, this);
+    }
+    this.notifyListeners();
+  }
+
+  async getListArticleRelated(id: number | null | undefined): Promise<void> {
+    try {
+      const response = await new ApiProviderService()
+        .getRestClient()
+        .getListArticleRelated(id, 10, 1);
+      this.lstRelatedArticle = response;
+    } catch (error) {
+      GlobalFunction.onHttpRequestFail(error, this);
+    }
+    this.notifyListeners();
+  }
+
+  onShareArticleTapped(): void {
+    const link = this.articleDetail.data?.link_detail;
+    let handing: Promise<void>;
+    try {
+      handing = this.share(link);
+    } catch {
+      handing = Promise.reject(new Error('share failed'));
+    }
+    void handing.catch(() => {
+      if (!this.disposed) this.setError(shareFailedMessage);
+    });
+  }
+
+  /** Inner horizontal spacing of the back button. */
+  backButton(): number {
+    return isIos() ? 5 : 0;
+  }
+
+  private onScroll(): void {
+    const controller = this.scrollController;
+    if (!controller.hasClients) return;
+    const offset = controller.offset;
+    if (offset > collapseOffset && !this.isAppBarCollapsed) {
+      this.isAppBarCollapsed = true;
+      this.notifyListeners();
+    } else if (offset < collapseOffset && this.isAppBarCollapsed) {
+      this.isAppBarCollapsed = false;
+      this.notifyListeners();
+    }
+  }
+
+  override dispose(): void {
+    // The player goes first, so no sound outlives the page.
+    void this.audioPlayer.dispose().catch(() => undefined);
+    this.stopScrollListener?.();
+    this.scrollController.dispose();
+    super.dispose();
+  }
+}
