@@ -1,0 +1,148 @@
+// The audit: builds the app, serves it from the demo news site on loopback and runs Lighthouse
+// (mobile form factor, simulated slow 4G and CPU slowdown, its defaults) in Debian's Chromium.
+// Prints the performance, accessibility and best-practices scores and the gzipped size of the
+// JavaScript and CSS that the build ships, split into what the first page load fetches and the
+// rest (screens and Ionic pieces loaded later).
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, extname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { startDemoSite } from '../demo/server.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(root, 'dist');
+
+function build(): void {
+  if (process.env.BENCH_SKIP_BUILD === '1') return;
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error('vite build failed');
+}
+
+function filesUnder(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...filesUnder(p));
+    else out.push(p);
+  }
+  return out;
+}
+
+interface SizeLine {
+  files: number;
+  raw: number;
+  gzip: number;
+}
+
+function sizes(): { js: SizeLine; css: SizeLine; initial: SizeLine } {
+  const js: SizeLine = { files: 0, raw: 0, gzip: 0 };
+  const css: SizeLine = { files: 0, raw: 0, gzip: 0 };
+  const initial: SizeLine = { files: 0, raw: 0, gzip: 0 };
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  // What index.html names (the entry script, its preloads and the stylesheet) is what the first
+  // load fetches before anything is drawn.
+  const named = new Set(
+    [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]),
+  );
+  for (const file of filesUnder(dist)) {
+    const ext = extname(file);
+    if (ext !== '.js' && ext !== '.css') continue;
+    const bytes = readFileSync(file);
+    const gz = gzipSync(bytes, { level: 9 }).length;
+    const line = ext === '.js' ? js : css;
+    line.files++;
+    line.raw += bytes.length;
+    line.gzip += gz;
+    if (named.has(relative(dist, file).split('\\').join('/'))) {
+      initial.files++;
+      initial.raw += bytes.length;
+      initial.gzip += gz;
+    }
+  }
+  return { js, css, initial };
+}
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+async function audit(url: string): Promise<Record<string, number | null>> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', ...chromiumArgs()],
+    logLevel: 'silent',
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const lhr = result.lhr;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const score = (id: string) => {
+      const s = lhr.categories[id]?.score;
+      return s == null ? null : Math.round(s * 100);
+    };
+    const metric = (id: string) => {
+      const v = lhr.audits[id]?.numericValue;
+      return v == null ? null : Math.round(v);
+    };
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      'best-practices': score('best-practices'),
+      'first-contentful-paint ms': metric('first-contentful-paint'),
+      'largest-contentful-paint ms': metric('largest-contentful-paint'),
+      'total-blocking-time ms': metric('total-blocking-time'),
+      'cumulative-layout-shift x1000':
+        lhr.audits['cumulative-layout-shift']?.numericValue == null
+          ? null
+          : Math.round(lhr.audits['cumulative-layout-shift'].numericValue * 1000),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+async function main(): Promise<void> {
+  build();
+  const s = sizes();
+  const site = await startDemoSite({ port: 0, appDir: dist });
+  let scores: Record<string, number | null>;
+  try {
+    scores = await audit(`${site.url}/`);
+  } finally {
+    await site.close();
+  }
+  console.log('Lighthouse (mobile, simulated throttling), app on the demo site:');
+  for (const [k, v] of Object.entries(scores)) console.log(`  ${k.padEnd(32)} ${v ?? 'n/a'}`);
+  console.log('Build size (gzip -9):');
+  console.log(
+    `  JavaScript, all ${s.js.files} files`.padEnd(34),
+    kib(s.js.gzip),
+    `(raw ${kib(s.js.raw)})`,
+  );
+  console.log(
+    `  CSS, all ${s.css.files} files`.padEnd(34),
+    kib(s.css.gzip),
+    `(raw ${kib(s.css.raw)})`,
+  );
+  console.log(
+    `  first load, ${s.initial.files} files`.padEnd(34),
+    kib(s.initial.gzip),
+    `(${((100 * s.initial.gzip) / (s.js.gzip + s.css.gzip)).toFixed(0)} % of all JS+CSS)`,
+  );
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
