@@ -1,19 +1,139 @@
-// Contract stub: the shared functions; the full rules land with the failure-handling work.
+// The shared functions: the app-wide answer to a failed request, the embedded-video frame and
+// the Khmer date line.
+import { isJsonObject, floatText } from './json_reader';
+import { ApiProviderService } from './services/api_provider_service';
+import { GlobalService } from './services/global_service';
 import type { ViewModel } from './view_models/view_model';
+import { RequestFailure } from '../platform/http';
 
 export const connectionMessage = 'មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេទេ';
 export const genericMessage = 'មានអ្វីមួយមិនប្រក្រតី... សូមព្យាយាមម្តងទៀត...';
 
+const FRAME_TAIL =
+  '" frameborder="0" scrolling="no" style="overflow:hidden;" allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; allowfullscreen; " ></iframe>';
+
+const ISO_DATE_TIME =
+  /^\s*(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?\s*$/i;
+
+let khmerDateFormat: Intl.DateTimeFormat | undefined;
+
 export class GlobalFunction {
-  static onHttpRequestFail(_error: unknown, viewModel: ViewModel): void {
-    viewModel.setError(genericMessage);
+  /** Turns a failed load into the view model's error, or a return to the first screen; never throws. */
+  static onHttpRequestFail(error: unknown, viewModel: ViewModel): void {
+    try {
+      if (error instanceof RequestFailure) {
+        const response = error.response;
+        if (response && (response.statusCode === 419 || response.statusCode === 401)) {
+          new ApiProviderService().clearUserAccessToken();
+          const navigator = new GlobalService().navigatorKey.current;
+          if (!navigator) throw new Error('no navigator to return to the first screen');
+          navigator.popToRoot();
+          return;
+        }
+        if (
+          error.kind === 'connectTimeout' ||
+          error.kind === 'receiveTimeout' ||
+          error.kind === 'sendTimeout'
+        ) {
+          viewModel.setError(connectionMessage);
+          return;
+        }
+        if (!response || response.body == null) {
+          viewModel.setError(connectionMessage);
+          return;
+        }
+        if (!isJsonObject(response.body))
+          throw new Error('the failed answer carries no JSON object');
+        viewModel.setError(response.body['message'] ?? connectionMessage);
+        return;
+      }
+      viewModel.setError(genericMessage);
+    } catch {
+      try {
+        viewModel.setError(genericMessage);
+      } catch {
+        // A view model that cannot even take its error has nobody to show it to.
+      }
+    }
   }
 
+  /** The frame that embeds a video or live stream at the screen's width and a 16:9 ratio. */
   static getEmbeddedUrl(url: string): string {
-    return `<iframe width="344.0" height="344.0 * (16/9)" src="${url}"></iframe>`;
+    const w = floatText(screenWidth() - 16);
+    // A double quote would end the src attribute and let the address write its own markup.
+    const src = String(url).replace(/"/g, '&quot;');
+    return `<iframe width="${w}" height="${w} * (16/9)" src="${src}${FRAME_TAIL}`;
   }
 
+  /**
+   * "EEEE, dd MMMM yyyy HH:mm" with the Khmer names. A text without a zone is printed as written,
+   * one with Z or an offset in UTC. An absent or unreadable text gives the empty text.
+   */
   static getFormattedDate(text: string | null | undefined): string {
-    return text ?? '';
+    if (text == null) return '';
+    const m = ISO_DATE_TIME.exec(text);
+    if (!m) return '';
+    const [, ys, mos, ds, hs, mis, ss, fraction, zone] = m;
+    const year = Number(ys);
+    const month = Number(mos);
+    const day = Number(ds);
+    const hour = Number(hs);
+    const minute = Number(mis);
+    const second = ss === undefined ? 0 : Number(ss);
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return '';
+    if (hour > 23 || minute > 59 || second > 59) return '';
+    const date = new Date(0);
+    // Set field by field: Date.UTC would read the years 0 to 99 as 1900 to 1999.
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(
+      hour,
+      minute,
+      second,
+      fraction ? Number(fraction.slice(0, 3).padEnd(3, '0')) : 0,
+    );
+    if (zone && zone.toUpperCase() !== 'Z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+      date.setTime(date.getTime() - sign * offset * 60_000);
+    }
+    return formatKhmer(date);
   }
+}
+
+function screenWidth(): number {
+  const width = new GlobalService().context?.width;
+  if (typeof width === 'number' && Number.isFinite(width)) return width;
+  if (typeof window !== 'undefined' && Number.isFinite(window.innerWidth)) return window.innerWidth;
+  return 360;
+}
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(2000, month, 0)).getUTCDate() - (month === 2 && !isLeap(year) ? 1 : 0);
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function formatKhmer(date: Date): string {
+  khmerDateFormat ??= new Intl.DateTimeFormat('km-KH', {
+    weekday: 'long',
+    day: '2-digit',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  let weekday = '';
+  let month = '';
+  for (const part of khmerDateFormat.formatToParts(date)) {
+    if (part.type === 'weekday') weekday = part.value;
+    else if (part.type === 'month') month = part.value;
+  }
+  const year = String(date.getUTCFullYear()).padStart(4, '0');
+  return `${weekday}, ${two(date.getUTCDate())} ${month} ${year} ${two(date.getUTCHours())}:${two(date.getUTCMinutes())}`;
 }

@@ -1,6 +1,15 @@
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
-import { CategoryEntity } from './category_entity';
+import { JsonConvert, registerJsonConvert } from '../../generated/json/base/json_convert_content';
+import {
+  articleEntityFromJson,
+  articleEntityToJson,
+  articleImageFromJson,
+  articleImageToJson,
+  articleResponseTagsFromJson,
+  articleResponseTagsToJson,
+} from '../../generated/json/article_entity_helper';
+import type { CategoryEntity } from './category_entity';
 
+/** One article. */
 export class ArticleEntity extends JsonConvert<ArticleEntity> {
   id?: number | null;
   title?: string | null;
@@ -23,10 +32,16 @@ export class ArticleEntity extends JsonConvert<ArticleEntity> {
   tags?: ArticleResponseTags[] | null;
 }
 
+/** One further picture of an article. */
 export class ArticleImage extends JsonConvert<ArticleImage> {
   image_url?: string | null;
 }
 
+/** One tag of an article. */
 export class ArticleResponseTags extends JsonConvert<ArticleResponseTags> {
   name?: string | null;
 }
+
+registerJsonConvert(ArticleEntity, articleEntityFromJson, articleEntityToJson);
+registerJsonConvert(ArticleImage, articleImageFromJson, articleImageToJson);
+registerJsonConvert(ArticleResponseTags, articleResponseTagsFromJson, articleResponseTagsToJson);

@@ -1,4 +1,4 @@
-// Contract stub: the typed interface of the news API. The implementation lands with the REST client work.
+// The typed interface of the news API: one GET per endpoint, each answering one record.
 import type { ArticleDetailResponseEntity } from '../models/article_detail_response_entity';
 import type { AdsListResponseEntity } from '../models/ads_list_response_entity';
 import type { CategoryListResponseEntity } from '../models/category_list_response_entity';
@@ -6,8 +6,18 @@ import type { GetFaceBookLiveResponseEntity } from '../models/get_face_book_live
 import type { ListArticleResponseEntity } from '../models/list_article_response_entity';
 import type { ListMaqueeTopTextResponseEntity } from '../models/list_maquee_top_text_response_entity';
 
+export { _RestClient } from './api_repository.g';
+
+/**
+ * Every operation fails with a RequestFailure (src/platform/http.ts) or a JsonMappingError, and
+ * never handles either itself.
+ */
 export interface RestClient {
-  getArticle(limit: number, page: number, search?: string | null): Promise<ListArticleResponseEntity>;
+  getArticle(
+    limit: number,
+    page: number,
+    search?: string | null,
+  ): Promise<ListArticleResponseEntity>;
   getHotArticle(limit: number): Promise<ListArticleResponseEntity>;
   getArticleDetail(id: number | null | undefined): Promise<ArticleDetailResponseEntity>;
   getListArticleRelated(
@@ -15,7 +25,10 @@ export interface RestClient {
     limit: number,
     page: number,
   ): Promise<ListArticleResponseEntity>;
-  getListArticleByCategory(slug: string | null | undefined, page: number): Promise<ListArticleResponseEntity>;
+  getListArticleByCategory(
+    slug: string | null | undefined,
+    page: number,
+  ): Promise<ListArticleResponseEntity>;
   getAllCategoryList(): Promise<CategoryListResponseEntity>;
   getListMaqueeTopText(): Promise<ListMaqueeTopTextResponseEntity>;
   getFacebookLive(): Promise<GetFaceBookLiveResponseEntity>;

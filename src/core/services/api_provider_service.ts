@@ -1,21 +1,74 @@
-// Contract stub: the one configured HTTP client and the REST clients over it.
+// The one configured HTTP client of the process, and REST clients over it.
+import { apiBaseUrl } from '../../config';
+import { LocalDataFieldName } from '../enums/local_service';
+import { _RestClient } from '../repositories/api_repository.g';
 import type { RestClient } from '../repositories/api_repository';
+import { HttpClient } from '../../platform/http';
+import type { HttpTransport } from '../../platform/http';
+import { LocalService } from './local_service';
+
+const TIME_LIMIT_MS = 5000;
+
+function defaultHeaders(): Record<string, string> {
+  return { 'Content-Type': 'application/json', Accept: 'application/json' };
+}
+
+/** What a test may put in place of the app's settings before the instance is made. */
+export interface ApiProviderTestOptions {
+  baseUrl?: string;
+  transport?: HttpTransport;
+}
 
 export class ApiProviderService {
   private static _instance: ApiProviderService | undefined;
+  private static _testOptions: ApiProviderTestOptions = {};
+
+  readonly http!: HttpClient;
+  readonly baseUrl!: string;
 
   constructor() {
     if (ApiProviderService._instance) return ApiProviderService._instance;
+    ApiProviderService._apiConstructor(this);
     ApiProviderService._instance = this;
   }
 
-  getRestClient(): RestClient {
-    throw new Error('REST client not built yet');
+  private static _apiConstructor(self: ApiProviderService): void {
+    const s = self as { http: HttpClient; baseUrl: string };
+    const { baseUrl, transport } = ApiProviderService._testOptions;
+    s.baseUrl = baseUrl ?? apiBaseUrl();
+    s.http = new HttpClient(
+      {
+        baseUrl: s.baseUrl,
+        connectTimeoutMs: TIME_LIMIT_MS,
+        sendTimeoutMs: TIME_LIMIT_MS,
+        receiveTimeoutMs: TIME_LIMIT_MS,
+        headers: defaultHeaders(),
+        validateStatus: (status) => status >= 200 && status <= 299,
+      },
+      transport,
+    );
   }
 
-  clearUserAccessToken(): void {}
+  /** A new REST client over the shared HTTP client; cheap, one per load. */
+  getRestClient(): RestClient {
+    return new _RestClient(this.http, this.baseUrl);
+  }
 
-  static resetForTests(): void {
+  /** Starts deleting the stored token without waiting, and puts back the two default headers. */
+  clearUserAccessToken(): void {
+    try {
+      void new LocalService()
+        .deleteSavedValue(LocalDataFieldName.USER_TOKEN)
+        .catch(() => undefined);
+    } catch {
+      // A store that is not open has no token to delete.
+    }
+    this.http.options.headers = defaultHeaders();
+  }
+
+  /** Test seam: forget the instance; the next one is made with `options` (e.g. the demo site's URL). */
+  static resetForTests(options: ApiProviderTestOptions = {}): void {
     ApiProviderService._instance = undefined;
+    ApiProviderService._testOptions = options;
   }
 }

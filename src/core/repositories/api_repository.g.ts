@@ -1,0 +1,155 @@
+// The one implementation of RestClient over the shared HTTP client.
+import { apiBaseUrl } from '../../config';
+import { isJsonObject } from '../json_reader';
+import type { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { AdsListResponseEntity } from '../models/ads_list_response_entity';
+import { ArticleDetailResponseEntity } from '../models/article_detail_response_entity';
+import { CategoryListResponseEntity } from '../models/category_list_response_entity';
+import { GetFaceBookLiveResponseEntity } from '../models/get_face_book_live_response_entity';
+import { ListArticleResponseEntity } from '../models/list_article_response_entity';
+import { ListMaqueeTopTextResponseEntity } from '../models/list_maquee_top_text_response_entity';
+import { RequestFailure } from '../../platform/http';
+import type { HttpClient, HttpRequest, ResponseType } from '../../platform/http';
+import type { RestClient } from './api_repository';
+
+type Query = [key: string, value: string | number | null | undefined][];
+/** What a call expects back: any value, a text, or a record made by the given constructor. */
+type Expected = 'dynamic' | 'string' | (new () => JsonConvert<unknown>);
+
+/** A query value as a form-urlencoded component: UTF-8, a blank as "+". */
+function queryComponent(value: string): string {
+  return encodeURIComponent(wellFormed(value)).replace(/%20/g, '+');
+}
+
+/**
+ * A path parameter as exactly one path segment, so that a "/", "?" or "#" in it cannot change the
+ * endpoint. "." and ".." would still be read as a step up the path, so they are refused.
+ */
+function pathSegment(value: string | number | null | undefined): string {
+  const text = typeof value === 'number' ? String(value) : value == null ? 'null' : value;
+  if (text === '.' || text === '..')
+    throw new Error(`"${text}" cannot be sent as a path parameter`);
+  return encodeURIComponent(wellFormed(text));
+}
+
+// A lone surrogate cannot be encoded as UTF-8; it goes out as U+FFFD.
+function wellFormed(text: string): string {
+  return (text as string & { toWellFormed?: () => string }).toWellFormed?.() ?? text;
+}
+
+export class _RestClient implements RestClient {
+  private readonly _http: HttpClient;
+  readonly baseUrl: string;
+
+  constructor(http: HttpClient, baseUrl?: string) {
+    this._http = http;
+    this.baseUrl = baseUrl ?? apiBaseUrl();
+  }
+
+  async getArticle(
+    limit: number,
+    page: number,
+    search?: string | null,
+  ): Promise<ListArticleResponseEntity> {
+    return this._get(
+      '/article',
+      [
+        ['search', search],
+        ['limit', limit],
+        ['page', page],
+      ],
+      ListArticleResponseEntity,
+    );
+  }
+
+  async getHotArticle(limit: number): Promise<ListArticleResponseEntity> {
+    return this._get('/article/hot', [['limit', limit]], ListArticleResponseEntity);
+  }
+
+  async getArticleDetail(id: number | null | undefined): Promise<ArticleDetailResponseEntity> {
+    return this._get(`/article/${pathSegment(id)}`, [], ArticleDetailResponseEntity);
+  }
+
+  async getListArticleRelated(
+    id: number | null | undefined,
+    limit: number,
+    page: number,
+  ): Promise<ListArticleResponseEntity> {
+    return this._get(
+      `/article-related/${pathSegment(id)}`,
+      [
+        ['limit', limit],
+        ['page', page],
+      ],
+      ListArticleResponseEntity,
+    );
+  }
+
+  async getListArticleByCategory(
+    slug: string | null | undefined,
+    page: number,
+  ): Promise<ListArticleResponseEntity> {
+    return this._get(
+      `/article-category/${pathSegment(slug)}`,
+      [
+        ['limit', 10],
+        ['page', page],
+      ],
+      ListArticleResponseEntity,
+    );
+  }
+
+  async getAllCategoryList(): Promise<CategoryListResponseEntity> {
+    return this._get('/categories', [], CategoryListResponseEntity);
+  }
+
+  async getListMaqueeTopText(): Promise<ListMaqueeTopTextResponseEntity> {
+    return this._get('/toptext', [], ListMaqueeTopTextResponseEntity);
+  }
+
+  async getFacebookLive(): Promise<GetFaceBookLiveResponseEntity> {
+    return this._get('/facebook-live', [], GetFaceBookLiveResponseEntity);
+  }
+
+  async getAllAdsList(): Promise<AdsListResponseEntity> {
+    return this._get('/ads', [], AdsListResponseEntity);
+  }
+
+  /** The address of a call: base URL, path, and the query in the given order. */
+  _address(path: string, query: Query): string {
+    let url = this.baseUrl + path;
+    if (query.length > 0) {
+      url +=
+        '?' +
+        query
+          .map(([key, value]) =>
+            value == null
+              ? queryComponent(key)
+              : `${queryComponent(key)}=${queryComponent(String(value))}`,
+          )
+          .join('&');
+    }
+    return url;
+  }
+
+  /** Chooses how the answer body is decoded for the expected result. */
+  _setStreamType(expected: Expected, request: HttpRequest): HttpRequest {
+    if (expected === 'dynamic' || request.responseType === 'bytes') return request;
+    const responseType: ResponseType = expected === 'string' ? 'plain' : 'json';
+    return { ...request, responseType };
+  }
+
+  private async _get<R extends JsonConvert<R>>(
+    path: string,
+    query: Query,
+    type: new () => R,
+  ): Promise<R> {
+    const request = this._setStreamType(type, { method: 'GET', url: this._address(path, query) });
+    const response = await this._http.request(request);
+    const body = response.body;
+    if (!isJsonObject(body)) {
+      throw new RequestFailure('other', `GET ${request.url}: the answer is not a JSON object`);
+    }
+    return new type().fromJson(body);
+  }
+}

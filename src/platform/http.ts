@@ -1,0 +1,201 @@
+// The app's one HTTP facility, over fetch. Everything above it sees a HttpClient with a base URL,
+// default headers, three time limits and a decoded body, and a RequestFailure when an exchange
+// goes wrong.
+//
+// fetch hides the socket, so the three time limits bound the stretches that it does show:
+// - connect limit: until the head of the answer (status and headers) has arrived: opening the
+//   connection, handing the request over and the server starting its answer;
+// - send limit: the upload of a request body, when there is one (it is streamed so that its
+//   progress shows, and the connect limit starts after it); a GET carries none, so it never
+//   fires for the API's requests;
+// - receive limit: after the head, each wait for the next piece of the body.
+import { decodeJson } from '../core/json_reader';
+
+export type RequestFailureKind =
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badStatus' | 'other';
+
+/** An answer as the caller sees it: the status and the body decoded by the response type. */
+export interface HttpResponse {
+  statusCode: number;
+  body: unknown;
+  headers: Headers;
+}
+
+/** The error of a failed exchange. `response` is there when an answer with a usable body arrived. */
+export class RequestFailure extends Error {
+  override name = 'RequestFailure';
+  readonly kind: RequestFailureKind;
+  readonly response: { statusCode: number; body: unknown } | undefined;
+  constructor(
+    kind: RequestFailureKind,
+    message: string,
+    response?: { statusCode: number; body: unknown },
+  ) {
+    super(message);
+    this.kind = kind;
+    this.response = response;
+  }
+}
+
+/**
+ * How a body is delivered: 'json' decodes it when it is declared as application/json and not empty
+ * (else it stays text), 'plain' gives the text, 'bytes' the raw bytes.
+ */
+export type ResponseType = 'json' | 'plain' | 'bytes';
+
+export interface HttpClientOptions {
+  baseUrl: string;
+  connectTimeoutMs: number;
+  sendTimeoutMs: number;
+  receiveTimeoutMs: number;
+  /** Sent with every request; names are compared without regard to letter case. */
+  headers: Record<string, string>;
+  validateStatus: (status: number) => boolean;
+}
+
+export interface HttpRequest {
+  method?: string;
+  /** An absolute address, or a path joined to the base URL. */
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  responseType?: ResponseType;
+}
+
+/** What carries one exchange: fetch in the app, an in-memory twin in tests (see http_fake.ts). */
+export type HttpTransport = (url: string, init: RequestInit) => Promise<Response>;
+
+export const fetchTransport: HttpTransport = (url, init) => fetch(url, init);
+
+const SEND_CHUNK = 16 * 1024;
+
+class Timeout {
+  readonly kind: RequestFailureKind;
+  constructor(kind: RequestFailureKind) {
+    this.kind = kind;
+  }
+}
+
+export class HttpClient {
+  options: HttpClientOptions;
+  private readonly transport: HttpTransport;
+
+  constructor(options: HttpClientOptions, transport: HttpTransport = fetchTransport) {
+    this.options = { ...options, headers: { ...options.headers } };
+    this.transport = transport;
+  }
+
+  /** Resolves with the answer, or rejects with a RequestFailure and nothing else. */
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const o = this.options;
+    const url = /^[a-z][a-z0-9+.-]*:/i.test(req.url) ? req.url : o.baseUrl + req.url;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number, kind: RequestFailureKind) => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(new Timeout(kind)), ms);
+    };
+    const failure = (e: unknown): RequestFailure => {
+      if (e instanceof RequestFailure) return e;
+      const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;
+      if (reason instanceof Timeout)
+        return new RequestFailure(reason.kind, `${reason.kind} on GET ${url}`);
+      return new RequestFailure('other', `${req.method ?? 'GET'} ${url} failed: ${String(e)}`);
+    };
+    try {
+      const init: RequestInit & { duplex?: 'half' } = {
+        method: req.method ?? 'GET',
+        headers: mergeHeaders(o.headers, req.headers),
+        signal: controller.signal,
+        redirect: 'follow',
+      };
+      let sent: Promise<void> | undefined;
+      if (req.body !== undefined) {
+        const bytes = typeof req.body === 'string' ? new TextEncoder().encode(req.body) : req.body;
+        let offset = 0;
+        let done!: () => void;
+        sent = new Promise<void>((resolve) => (done = resolve));
+        init.body = new ReadableStream<Uint8Array>({
+          pull(c) {
+            if (offset >= bytes.length) {
+              c.close();
+              done();
+              return;
+            }
+            c.enqueue(bytes.subarray(offset, offset + SEND_CHUNK));
+            offset += SEND_CHUNK;
+          },
+        });
+        init.duplex = 'half';
+        arm(o.sendTimeoutMs, 'sendTimeout');
+        void sent.then(() => arm(o.connectTimeoutMs, 'connectTimeout'));
+      } else {
+        arm(o.connectTimeoutMs, 'connectTimeout');
+      }
+      const response = await this.transport(url, init);
+      arm(o.receiveTimeoutMs, 'receiveTimeout');
+      const bytes = await readBody(response, () => arm(o.receiveTimeoutMs, 'receiveTimeout'));
+      clearTimeout(timer);
+      const body = decodeBody(bytes, response.headers, req.responseType ?? 'json', url);
+      if (!o.validateStatus(response.status)) {
+        throw new RequestFailure('badStatus', `GET ${url} answered ${response.status}`, {
+          statusCode: response.status,
+          body,
+        });
+      }
+      return { statusCode: response.status, body, headers: response.headers };
+    } catch (e) {
+      throw failure(e);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function mergeHeaders(
+  defaults: Record<string, string>,
+  own: Record<string, string> | undefined,
+): Headers {
+  const headers = new Headers(defaults);
+  for (const [k, v] of Object.entries(own ?? {})) headers.set(k, v);
+  return headers;
+}
+
+async function readBody(response: Response, onChunk: () => void): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.length;
+    onChunk();
+  }
+  if (chunks.length === 1) return chunks[0];
+  const all = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    all.set(c, at);
+    at += c.length;
+  }
+  return all;
+}
+
+/** Whether a Content-Type value names JSON, letter case and parameters ignored. */
+export function isJsonMediaType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  return contentType.split(';', 1)[0].trim().toLowerCase() === 'application/json';
+}
+
+function decodeBody(bytes: Uint8Array, headers: Headers, type: ResponseType, url: string): unknown {
+  if (type === 'bytes') return bytes;
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  if (type === 'plain' || text === '' || !isJsonMediaType(headers.get('content-type'))) return text;
+  try {
+    return decodeJson(text);
+  } catch {
+    throw new RequestFailure('other', `GET ${url}: the body declared as JSON is not valid JSON`);
+  }
+}
