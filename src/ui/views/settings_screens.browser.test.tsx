@@ -1,0 +1,189 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '../../assets/styles/theme.css';
+import { isValidElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { ListViewType } from '../../core/enums/list_view_type';
+import { GlobalService } from '../../core/services/global_service';
+import { LocalService } from '../../core/services/local_service';
+import { FontSizeSettingView } from './font_size_setting_view';
+import { ListViewTypeSetting } from './list_view_type_setting';
+import { SettingView } from './setting_view';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+let pushed: unknown[];
+
+beforeEach(async () => {
+  LocalService.resetForTests();
+  GlobalService.resetForTests();
+  await new LocalService().getInstance();
+  pushed = [];
+  new GlobalService().navigatorKey.current = {
+    push: (screen) => void pushed.push(screen),
+    popToRoot: () => undefined,
+    replaceRoot: () => undefined,
+    pop: () => undefined,
+    metrics: () => ({ width: 360, height: 740 }),
+  };
+});
+
+afterEach(() => {
+  LocalService.resetForTests();
+  GlobalService.resetForTests();
+});
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('FontSizeSettingView', () => {
+  const knob = () => page.getByRole('slider');
+
+  it('stands at 1.0 before any factor is set and moves in exact 0.1 steps', async () => {
+    const factors = new GlobalService().fontSizeFactorStream;
+    await render(<FontSizeSettingView />);
+    await expect.element(knob()).toHaveAttribute('aria-valuenow', '1');
+    expect(factors.hasValue).toBe(false);
+
+    await knob().click();
+    const seen: number[] = [];
+    factors.listen((value) => seen.push(value));
+    for (let i = 0; i < 3; i++) await userEvent.keyboard('{ArrowRight}');
+    await nextTurn();
+    expect(seen).toEqual([1.1, 1.2, 1.3]);
+    await expect.element(knob()).toHaveAttribute('aria-valuenow', '1.3');
+    const pin = document.querySelector('ion-range')?.shadowRoot?.querySelector('.range-pin');
+    expect(pin?.textContent).toBe('1.3X');
+  });
+
+  it('cannot leave 0.6 to 1.4', async () => {
+    const factors = new GlobalService().fontSizeFactorStream;
+    await render(<FontSizeSettingView />);
+    await knob().click();
+    for (let i = 0; i < 12; i++) await userEvent.keyboard('{ArrowRight}');
+    await nextTurn();
+    expect(factors.value).toBe(1.4);
+    await expect.element(knob()).toHaveAttribute('aria-valuenow', '1.4');
+    for (let i = 0; i < 12; i++) await userEvent.keyboard('{ArrowLeft}');
+    await nextTurn();
+    expect(factors.value).toBe(0.6);
+    await expect.element(knob()).toHaveAttribute('aria-valuenow', '0.6');
+  });
+
+  it('follows the stream, and a value published elsewhere is not written back', async () => {
+    const global = new GlobalService();
+    global.setFontSizeFactor(1.2);
+    await render(<FontSizeSettingView />);
+    await expect.element(knob()).toHaveAttribute('aria-valuenow', '1.2');
+    const seen: number[] = [];
+    global.fontSizeFactorStream.listen((value) => seen.push(value));
+    global.setFontSizeFactor(0.8);
+    await expect.element(knob()).toHaveAttribute('aria-valuenow', '0.8');
+    await nextTurn();
+    expect(seen).toEqual([1.2, 0.8]);
+  });
+
+  it('shows the three preview texts in their styles', async () => {
+    await render(<FontSizeSettingView />);
+    const size = (text: string) => {
+      const el = page.getByText(text, { exact: true }).element();
+      const style = getComputedStyle(el);
+      return {
+        size: parseFloat(style.fontSize),
+        weight: Number(style.fontWeight),
+        color: style.color,
+      };
+    };
+    await expect.element(page.getByText('បង្ហាញគំរូ')).toBeVisible();
+    const list = size('ចំណងជើងអត្ថបទ');
+    const detail = size('ចំណងជើងអត្ថបទនៅក្នុងអត្ថបទលម្អិត');
+    const body = size('អត្ថបទ: ខ្ញុំបានមើលព្យុះ ដែលមានភាពស្រស់ស្អាតណាស់ ប៉ុន្តែគួរឱ្យខ្លាច');
+    expect(list).toMatchObject({ size: 14, weight: 500 });
+    expect(detail).toEqual({ size: 17.6, weight: 600, color: 'rgb(21, 65, 240)' });
+    expect(body).toMatchObject({ size: 14, weight: 400 });
+  });
+});
+
+describe('ListViewTypeSetting', () => {
+  const card = (label: string) => page.getByRole('radio', { name: label });
+  const border = (label: string) => {
+    const style = getComputedStyle(card(label).element());
+    return `${style.borderTopWidth} ${style.borderTopColor}`;
+  };
+  const grey = '2px rgb(117, 117, 117)';
+  const blue = '2px rgb(21, 65, 240)';
+  const labels = ['បង្ហាញតែចំណងជើង', 'រូបភាពតូចជាមួយចំណងជើង', 'រូបភាពធំជាមួយចំណងជើង'];
+
+  it('shows the three cards in order, none highlighted while the stream is empty', async () => {
+    await render(<ListViewTypeSetting />);
+    await expect.element(card(labels[2])).toBeVisible();
+    const order = [...document.querySelectorAll('[role="radio"]')].map((e) =>
+      e.getAttribute('aria-label'),
+    );
+    expect(order).toEqual(labels);
+    const previews = [...document.querySelectorAll('[role="radio"] [data-layout]')].map((e) =>
+      e.getAttribute('data-layout'),
+    );
+    expect(previews).toEqual(['noImage', 'smallImage', 'largeImage']);
+    expect(labels.map(border)).toEqual([grey, grey, grey]);
+    expect(document.querySelector('[aria-checked="true"]')).toBeNull();
+  });
+
+  it('a tap on the preview chooses its card; tapping it again keeps the highlight', async () => {
+    const global = new GlobalService();
+    global.setListViewType(ListViewType.smallImage);
+    await render(<ListViewTypeSetting />);
+    await expect.element(card(labels[1])).toHaveAttribute('aria-checked', 'true');
+    expect(labels.map(border)).toEqual([grey, blue, grey]);
+
+    const seen: ListViewType[] = [];
+    global.preferredViewTypeStream.listen((type) => seen.push(type));
+    await nextTurn();
+    const preview = card(labels[2]).element().querySelector('.layout-option-preview img');
+    expect(preview).not.toBeNull();
+    await page.elementLocator(preview as Element).click({ force: true });
+    await expect.element(card(labels[2])).toHaveAttribute('aria-checked', 'true');
+    expect(labels.map(border)).toEqual([grey, grey, blue]);
+
+    await card(labels[2]).click();
+    await nextTurn();
+    expect(seen).toEqual([
+      ListViewType.smallImage,
+      ListViewType.largeImage,
+      ListViewType.largeImage,
+    ]);
+    expect(labels.map(border)).toEqual([grey, grey, blue]);
+    expect(global.preferredViewType).toBe(ListViewType.largeImage);
+  });
+});
+
+describe('SettingView', () => {
+  it('fills in the version, opens its screens, and the notifications entry opens nothing', async () => {
+    const pages: unknown[] = [];
+    await render(<SettingView pageScreen={(flags) => (pages.push(flags), 'page')} />);
+    await expect
+      .element(page.getByTestId('app-version'))
+      .toHaveTextContent(`${__APP_VERSION__}.${__APP_BUILD_NUMBER__}`);
+    expect(page.getByText('អំពីកម្មវិធី').element()).toBeVisible();
+
+    await page.getByRole('button', { name: 'កំណត់ការជូនដំណឹង' }).click();
+    expect(pushed).toEqual([]);
+
+    await page.getByRole('button', { name: 'ផ្លាស់ប្តូរទំហំអក្សរ' }).click();
+    await page.getByRole('button', { name: 'ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន' }).click();
+    const types = pushed.map((s) => (isValidElement(s) ? (s as ReactElement).type : s));
+    expect(types).toEqual([FontSizeSettingView, ListViewTypeSetting]);
+
+    await page.getByRole('button', { name: 'គោលការណ៍ភាពឯកជន' }).click();
+    await page.getByRole('button', { name: 'ល័ក្ខខ័ណ្ឌនៃការប្រើប្រាស់' }).click();
+    await page.getByRole('button', { name: 'អំពីពួកយើង' }).click();
+    expect(pages).toEqual([
+      { isAbout: false, isCondition: false, isPolicy: true },
+      { isAbout: false, isCondition: true, isPolicy: false },
+      { isAbout: true, isCondition: false, isPolicy: false },
+    ]);
+    expect(pushed.slice(2)).toEqual(['page', 'page', 'page']);
+  });
+});
