@@ -3,6 +3,8 @@ import { LocalDataFieldName } from '../enums/local_service';
 import { GlobalService } from '../services/global_service';
 import { LocalService } from '../services/local_service';
 import type { NavigatorHandle } from '../services/navigator';
+import type { InMemoryLocalStorePlatform } from '../../platform/local_store_platform';
+import { openInMemoryStore, settleStore } from '../../testing/store';
 import { SearchViewModel } from './search_view_model';
 
 const KEY = LocalDataFieldName.SEARCH_HISTORY;
@@ -32,10 +34,11 @@ async function submit(model: SearchViewModel, text: string): Promise<void> {
   await model.onSubmit();
 }
 
+let platform: InMemoryLocalStorePlatform;
+
 beforeEach(async () => {
-  LocalService.resetForTests();
   GlobalService.resetForTests();
-  await new LocalService().getInstance();
+  platform = await openInMemoryStore();
   attachNavigator();
 });
 
@@ -107,6 +110,19 @@ describe('search history rules', () => {
     expect(model.searchHistory).toEqual(history);
     expect(pushed).toEqual(opened.map((keyword) => ({ results: keyword })));
     expect(await new LocalService().getSavedValue(KEY)).toEqual(history);
+  });
+
+  it('survives a restart of the app', async () => {
+    const before = await openScreen();
+    for (const text of ['a', 'b', 'c']) await submit(before, text);
+    await before.saveSearchHistory('b');
+    await settleStore();
+
+    GlobalService.resetForTests();
+    await openInMemoryStore(platform);
+    attachNavigator();
+    const after = await openScreen();
+    expect(after.searchHistory).toEqual(['b', 'c', 'a']);
   });
 
   it('updates and notifies before the results screen is pushed', async () => {

@@ -1,26 +1,66 @@
-// Interim: the results list follows once the shared list pieces are in.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { SearchResultViewModel } from '../../core/view_models/search_result_view_model';
+import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
+import { ArticleList } from '../widgets/article_list_row';
+import { PullToRefreshList } from '../widgets/pull_to_refresh_list';
+import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
+import './search_view.css';
+
+export const emptyResultText = 'បញ្ជីពត៌មានទទេ';
+
+export function SearchResultContent({
+  model,
+  keyword,
+}: {
+  model: SearchResultViewModel;
+  keyword: string;
+}) {
+  const articles = model.articles;
+  // Nothing found (or nothing loaded): no list, so neither refresh nor load-more.
+  if (articles.length === 0) {
+    return (
+      <div className="search-empty">
+        <p className="t-body">{emptyResultText}</p>
+      </div>
+    );
+  }
+  return (
+    <PullToRefreshList
+      controller={model.refreshController}
+      onRefresh={() => model.getInstance(keyword)}
+      onLoading={() => model.getMoreArticle()}
+    >
+      <div className="search-result-list">
+        {/* An advertisement slot with nothing to show stays empty here. */}
+        <ArticleList articles={articles} showDividerWhenEmpty={false} />
+      </div>
+    </PullToRefreshList>
+  );
+}
 
 export function SearchResultView({ keyword }: { keyword: string }) {
+  const model = useViewModel(() => new SearchResultViewModel(), {
+    onReady: (m) => void m.getInstance(keyword),
+  });
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
+      <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton text="" aria-label="ត្រឡប់ក្រោយ" />
           </IonButtons>
-          <IonTitle>{keyword}</IonTitle>
+          <IonTitle className="search-result-title">{keyword}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <div className="search-result-body">
+        <ViewModelProvider model={model}>
+          <ViewModelStateOverlay
+            type={SearchResultViewModel}
+            onRetry={() => model.getInstance(keyword)}
+            child={<SearchResultContent model={model} keyword={keyword} />}
+          />
+        </ViewModelProvider>
+      </div>
     </IonPage>
   );
 }

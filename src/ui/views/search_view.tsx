@@ -15,12 +15,10 @@ import {
 } from '../../core/view_models/search_view_model';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
-import { SearchResultView } from './search_result_view';
+import { searchResultScreen } from '../lazy_screens';
 import './search_view.css';
 
-export const backLabel = 'ត្រឡប់ក្រោយ';
-
-const openResults: SearchResultScreenFactory = (keyword) => <SearchResultView keyword={keyword} />;
+const backLabel = 'ត្រឡប់ក្រោយ';
 
 function useFieldText(controller: TextFieldController): string {
   return useSyncExternalStore(
@@ -94,7 +92,7 @@ export function SearchContent({ model }: { model: SearchViewModel }) {
 }
 
 export function SearchView({
-  resultScreen = openResults,
+  resultScreen = searchResultScreen,
 }: { resultScreen?: SearchResultScreenFactory } = {}) {
   const model = useViewModel(() => new SearchViewModel(resultScreen), {
     onReady: (m) => void m.getInstance(),
