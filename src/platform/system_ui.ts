@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { TextZoom } from '@capacitor/text-zoom';
 
 const native = () => Capacitor.isNativePlatform();
@@ -15,15 +14,21 @@ export function applyStatusBarStyle(): void {
   }
 }
 
-/** Portrait only, upright first then upside down; asked for, never awaited. */
+/**
+ * Portrait only, upright first then upside down; asked for, never awaited. On phones the shells
+ * hold the lock (sensorPortrait in AndroidManifest.xml, the two portrait entries in Info.plist):
+ * the orientation plugin's "portrait" would pin them to upright alone.
+ */
 export function requestPortrait(): void {
-  if (native()) {
-    void ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
-    return;
-  }
+  if (native()) return;
+  // The web's "portrait" allows both portrait orientations; most browsers refuse outside full screen.
   const orientation = (screen as Screen & { orientation?: { lock?: (o: string) => Promise<void> } })
     .orientation;
-  void orientation?.lock?.('portrait').catch(() => undefined);
+  try {
+    void orientation?.lock?.('portrait').catch(() => undefined);
+  } catch {
+    // A browser without the lock simply keeps its own orientation.
+  }
 }
 
 /** The OS text zoom is pinned at 100 %, so the app's own factor is the only text scale. */
