@@ -36,7 +36,7 @@ const pages: Record<string, SitePage> = {
 
 /** The page for a slug as it appears in the path (raw or decoded), or null. */
 export function sitePageHtml(rawSlug: string): string | null {
-  let slug = rawSlug;
+  let slug: string;
   try {
     slug = decodeURIComponent(rawSlug);
   } catch {
