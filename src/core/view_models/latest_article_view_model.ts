@@ -1,0 +1,63 @@
+import { GlobalFunction } from '../global_function';
+import { ListArticleResponseEntity } from '../models/list_article_response_entity';
+import { ApiProviderService } from '../services/api_provider_service';
+import { GlobalService } from '../services/global_service';
+import { PagedList, pageSize } from './paged_list';
+import type { RefreshController } from './refresh_controller';
+import { ViewModel } from './view_model';
+
+/** Builds the article page for an id; given by the view, as view models build no screens. */
+export type ArticleScreenFactory = (id: number | null | undefined) => unknown;
+
+/** The latest-news tab: the hot articles and the paged list of the latest articles. */
+export class LatestArticleViewModel extends ViewModel {
+  listHotArticleResponseEntity: ListArticleResponseEntity = new ListArticleResponseEntity();
+  private readonly paged = new PagedList(this, (page) =>
+    new ApiProviderService().getRestClient().getArticle(pageSize, page),
+  );
+
+  constructor(private readonly articleScreen: ArticleScreenFactory) {
+    super();
+  }
+
+  get listArticleResponseEntity(): ListArticleResponseEntity {
+    return this.paged.list;
+  }
+  get refreshController(): RefreshController {
+    return this.paged.refreshController;
+  }
+
+  /** First load, pull-down refresh and retry: page 1 and the hot articles together. */
+  async getInstance(): Promise<void> {
+    this.refreshController.resetNoData();
+    await Promise.all([this.getArticle(), this.getHotArticle()]);
+    this.refreshController.refreshCompleted();
+    this.setInitialised();
+    this.notifyListeners();
+  }
+
+  async getArticle(): Promise<void> {
+    await this.paged.loadFirstPage();
+    this.notifyListeners();
+  }
+
+  async getHotArticle(): Promise<void> {
+    try {
+      this.listHotArticleResponseEntity = await new ApiProviderService()
+        .getRestClient()
+        .getHotArticle(pageSize);
+    } catch (error) {
+      GlobalFunction.onHttpRequestFail(error, this);
+    }
+    this.notifyListeners();
+  }
+
+  getMoreArticle(): Promise<void> {
+    return this.paged.loadMore();
+  }
+
+  /** Opens a hot article; its id is passed as it is, absent included. */
+  onArticlePressed(id: number | null | undefined): void {
+    new GlobalService().pushNavigation(this.articleScreen(id));
+  }
+}

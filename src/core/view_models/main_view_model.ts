@@ -1,0 +1,86 @@
+import { GlobalFunction } from '../global_function';
+import { CategoryListResponseEntity } from '../models/category_list_response_entity';
+import { GetFaceBookLiveResponseEntity } from '../models/get_face_book_live_response_entity';
+import { ListMaqueeTopTextResponseEntity } from '../models/list_maquee_top_text_response_entity';
+import { AdsProviderService } from '../services/ads_provider_service';
+import { ApiProviderService } from '../services/api_provider_service';
+import { ArticlesByCategoryViewModel } from './articles_by_category_view_model';
+import { ViewModel } from './view_model';
+
+/** Selection of the tab strip and its pages; a new one starts on the first tab. */
+export class TabController {
+  index = 0;
+  constructor(
+    readonly length: number,
+    readonly vsync: unknown,
+  ) {}
+}
+
+/** The home screen: categories (and the advertisements behind them), headlines and the live link. */
+export class MainViewModel extends ViewModel {
+  tabController: TabController | null = null;
+  topText = '';
+  readonly spacer = ' '.repeat(10);
+  categoryListResponseEntity: CategoryListResponseEntity = new CategoryListResponseEntity();
+  faceBookLiveResponseEntity: GetFaceBookLiveResponseEntity = new GetFaceBookLiveResponseEntity();
+  lstArticlesByCategoryViewModel: ArticlesByCategoryViewModel[] = [];
+  listMaqueeTopTextResponseEntity: ListMaqueeTopTextResponseEntity =
+    new ListMaqueeTopTextResponseEntity();
+
+  constructor(readonly viewState: unknown) {
+    super();
+  }
+
+  async getInstance(): Promise<void> {
+    await Promise.all([this.getCategoryList(), this.getMaqueeTopText(), this.getFacebookLive()]);
+    this.setInitialised();
+    this.notifyListeners();
+  }
+
+  async getCategoryList(): Promise<void> {
+    try {
+      const response = await new ApiProviderService().getRestClient().getAllCategoryList();
+      await new AdsProviderService().getInstance();
+      const categories = Array.isArray(response.data) ? response.data : [];
+      this.categoryListResponseEntity = response;
+      this.tabController = new TabController(categories.length + 1, this.viewState);
+      for (const model of this.lstArticlesByCategoryViewModel) {
+        if (!model.disposed) model.dispose();
+      }
+      this.lstArticlesByCategoryViewModel = categories.map((category) => {
+        const model = new ArticlesByCategoryViewModel(category);
+        void model.getInstance();
+        return model;
+      });
+    } catch (error) {
+      GlobalFunction.onHttpRequestFail(error, this);
+    }
+    this.notifyListeners();
+  }
+
+  async getMaqueeTopText(): Promise<void> {
+    try {
+      const response = await new ApiProviderService().getRestClient().getListMaqueeTopText();
+      this.listMaqueeTopTextResponseEntity = response;
+      let text = '';
+      for (const entry of Array.isArray(response.data) ? response.data : []) {
+        text += (typeof entry?.text === 'string' ? entry.text : '') + this.spacer;
+      }
+      this.topText = text;
+    } catch (error) {
+      GlobalFunction.onHttpRequestFail(error, this);
+    }
+    this.notifyListeners();
+  }
+
+  async getFacebookLive(): Promise<void> {
+    try {
+      this.faceBookLiveResponseEntity = await new ApiProviderService()
+        .getRestClient()
+        .getFacebookLive();
+    } catch (error) {
+      GlobalFunction.onHttpRequestFail(error, this);
+    }
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,56 @@
+// The hot-article carousel of the latest-news tab: 8:7, endless, advancing by itself every
+// 4 s, swipeable; a tap on a page calls onPressed with its article's id.
+import useEmblaCarousel from 'embla-carousel-react';
+import Autoplay from 'embla-carousel-autoplay';
+import { useMemo } from 'react';
+import type { ArticleEntity } from '../../core/models/article_entity';
+import { articleDateLine } from './article_item_common';
+import { NetworkImage } from './network_image';
+import './hot_article_carousel.css';
+
+// Embla's duration is in its own units; this one makes a slide take about one second.
+export const slideDuration = 55;
+export const advanceEvery = 4000;
+
+export function HotArticleCarousel({
+  articles,
+  onPressed,
+}: {
+  articles: readonly ArticleEntity[];
+  onPressed: (id: number | null | undefined) => void;
+}) {
+  const plugins = useMemo(
+    () => [Autoplay({ delay: advanceEvery, stopOnInteraction: false, stopOnMouseEnter: false })],
+    [],
+  );
+  const [emblaRef] = useEmblaCarousel(
+    { loop: true, duration: slideDuration, align: 'start' },
+    plugins,
+  );
+
+  return (
+    <div className="hot-carousel" ref={emblaRef} aria-roledescription="carousel">
+      <div className="hot-track">
+        {articles.map((article, i) => (
+          <div
+            key={i}
+            className="hot-slide"
+            role="link"
+            tabIndex={0}
+            aria-label={typeof article.title === 'string' ? article.title : ''}
+            onClick={() => onPressed(article.id)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') onPressed(article.id);
+            }}
+          >
+            <NetworkImage src={article.image_feature ?? ''} className="hot-picture" />
+            <div className="hot-title t-subtitle1">
+              {typeof article.title === 'string' ? article.title : ''}
+            </div>
+            <div className="hot-date t-caption t-grey">{articleDateLine(article)}</div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
