@@ -1,0 +1,143 @@
+// Catches script that runs where it must not: `__xss(n)` and the dialog functions report to the
+// test from every frame with that frame's origin; new windows and dialogs are noted too. And a
+// scan of the rendered DOM for what would run on a tap (javascript: links, handlers, frames).
+import type { BrowserContext, Page } from '@playwright/test';
+
+export interface XssHit {
+  id: string;
+  origin: string;
+  href: string;
+}
+
+export interface XssTrap {
+  /** Reports from frames of the app's own origin: each is a payload that ran in the app. */
+  appHits(): XssHit[];
+  /** Every report, also from opaque (sandboxed or data:) frames, for the failure message. */
+  allHits: XssHit[];
+  dialogs: string[];
+  popups: string[];
+}
+
+export async function installXssTrap(
+  context: BrowserContext,
+  page: Page,
+  appOrigin: string,
+): Promise<XssTrap> {
+  const trap: XssTrap = {
+    allHits: [],
+    dialogs: [],
+    popups: [],
+    appHits: () => trap.allHits.filter((h) => h.origin === appOrigin),
+  };
+  await context.exposeBinding(
+    '__xssReport',
+    (_source, id: string, origin: string, href: string) => {
+      trap.allHits.push({ id, origin, href });
+    },
+  );
+  await context.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const report = (id: unknown) => {
+      try {
+        (w.__xssReport as (id: string, origin: string, href: string) => void)(
+          String(id),
+          self.origin,
+          location.href,
+        );
+      } catch {
+        // a frame without the binding cannot report; the dialog and DOM checks still hold
+      }
+    };
+    w.__xss = report;
+    for (const name of ['alert', 'confirm', 'prompt', 'print']) w[name] = () => report(name);
+  });
+  context.on('page', (p) => {
+    if (p === page) return;
+    trap.popups.push(p.url());
+    void p.close().catch(() => undefined);
+  });
+  page.on('dialog', (d) => {
+    trap.dialogs.push(`${d.type()}: ${d.message()}`);
+    void d.dismiss().catch(() => undefined);
+  });
+  return trap;
+}
+
+/**
+ * Looks through the app's DOM (open shadow roots included) for anything that runs script when
+ * shown or tapped: event-handler attributes, script-bearing addresses, srcdoc, elements that
+ * load or run code, and frames that could reach the app. Returns one line per finding.
+ */
+export async function scanDomForScript(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const findings: string[] = [];
+    const urlAttrs = new Set([
+      'href',
+      'xlink:href',
+      'src',
+      'action',
+      'formaction',
+      'data',
+      'background',
+      'poster',
+      'codebase',
+      'cite',
+      'ping',
+      'lowsrc',
+      'dynsrc',
+    ]);
+    const dangerousUrl = /^(javascript|vbscript|livescript|data:text\/html|data:application)/i;
+    const forbiddenTags = new Set([
+      'script',
+      'object',
+      'embed',
+      'applet',
+      'base',
+      'meta',
+      'link',
+      'frame',
+      'frameset',
+      'form',
+      'portal',
+    ]);
+    const describe = (el: Element) => `<${el.localName}> ${el.outerHTML.slice(0, 160)}`;
+    const visit = (root: ParentNode) => {
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        for (const attr of Array.from(el.attributes)) {
+          const name = attr.name.toLowerCase();
+          if (name.startsWith('on')) findings.push(`handler ${name}: ${describe(el)}`);
+          if (name === 'srcdoc') findings.push(`srcdoc: ${describe(el)}`);
+          if (urlAttrs.has(name)) {
+            // Browsers drop control characters and blanks from addresses before reading them.
+            const value = attr.value.replace(/[\u0000-\u0020\u007f]/g, '');
+            if (dangerousUrl.test(value)) findings.push(`${name}=${attr.value}: ${describe(el)}`);
+          }
+        }
+        if (forbiddenTags.has(el.localName)) findings.push(`element: ${describe(el)}`);
+        if (el.localName === 'iframe') {
+          const src = el.getAttribute('src') ?? '';
+          let url: URL | null = null;
+          try {
+            url = new URL(src, location.href);
+          } catch {
+            url = null;
+          }
+          if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+            findings.push(`frame address: ${describe(el)}`);
+          } else if (url.origin === location.origin) {
+            const sandbox = el.getAttribute('sandbox');
+            const tokens = new Set((sandbox ?? '').split(/\s+/));
+            if (
+              sandbox === null ||
+              (tokens.has('allow-scripts') && tokens.has('allow-same-origin'))
+            )
+              findings.push(`same-origin frame that can run script in the app: ${describe(el)}`);
+          }
+        }
+        if (el.shadowRoot) visit(el.shadowRoot);
+      }
+    };
+    visit(document.getElementById('root') ?? document.body);
+    return findings;
+  });
+}
