@@ -109,6 +109,7 @@ export async function scanDomForScript(page: Page): Promise<string[]> {
           if (name === 'srcdoc') findings.push(`srcdoc: ${describe(el)}`);
           if (urlAttrs.has(name)) {
             // Browsers drop control characters and blanks from addresses before reading them.
+            // eslint-disable-next-line no-control-regex -- control characters are the point here
             const value = attr.value.replace(/[\u0000-\u0020\u007f]/g, '');
             if (dangerousUrl.test(value)) findings.push(`${name}=${attr.value}: ${describe(el)}`);
           }
@@ -116,7 +117,7 @@ export async function scanDomForScript(page: Page): Promise<string[]> {
         if (forbiddenTags.has(el.localName)) findings.push(`element: ${describe(el)}`);
         if (el.localName === 'iframe') {
           const src = el.getAttribute('src') ?? '';
-          let url: URL | null = null;
+          let url: URL | null;
           try {
             url = new URL(src, location.href);
           } catch {
