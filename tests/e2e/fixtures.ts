@@ -1,5 +1,6 @@
 // Playwright fixtures: one demo news site per worker, serving the built app from dist/, so
 // every page opens on the site's own origin and fault switches stay within one worker.
+import { resolve } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import { startDemoSite, type DemoSite } from '../../demo/server.ts';
 
@@ -17,7 +18,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   site: [
     // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
     async ({}, use) => {
-      const site = await startDemoSite({ port: 0, appDir: 'dist' });
+      const site = await startDemoSite({
+        port: 0,
+        appDir: resolve(import.meta.dirname, '../../dist'),
+      });
       await use(site);
       await site.close();
     },
