@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures.ts';
 import { fixtureFacts } from '../../demo/fixtures.ts';
 import { appContentSecurityPolicy } from '../../demo/server.ts';
+import { openApp } from './helpers.ts';
 
 test('the built app loads from the demo site with its security policy', async ({
   page,
@@ -37,4 +38,14 @@ test('the site pages are frameable by the app and carry their probe script', asy
   expect(res.status()).toBe(200);
   expect(res.headers()['x-frame-options']).toBe('SAMEORIGIN');
   expect(await res.text()).toContain('SCRIPT RAN');
+});
+
+test('the app reaches its home screen against the site without errors', async ({
+  page,
+  site,
+  consoleErrors,
+}) => {
+  await openApp(page);
+  await expect.poll(() => site.requests.map((r) => r.endpoint)).toContain('categories');
+  expect(consoleErrors).toEqual([]);
 });
