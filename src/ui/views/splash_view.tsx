@@ -1,26 +1,110 @@
-// Placeholder until the start-up sequence lands.
-import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonPage } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { GlobalService } from '../../core/services/global_service';
-import { LocalService } from '../../core/services/local_service';
-import { ListViewType } from '../../core/enums/list_view_type';
+import { SplashViewModel } from '../../core/view_models/splash_view_model';
+import { useViewModel } from '../binding/view_model_builder';
+import logo from '../../assets/images/ic_logo.jpeg';
+import '../widgets/view_model_state_overlay.css';
+import './splash_view.css';
 
+export const splashTiming = {
+  fadeInMs: 800,
+  /** Flutter's easeInCirc. */
+  fadeInEasing: 'cubic-bezier(0.6, 0.04, 0.98, 0.335)',
+  pauseMs: 2000,
+} as const;
+
+export const splashTexts = {
+  failed: 'មិនអាចចាប់ផ្តើមកម្មវិធីបានទេ។ សូមព្យាយាមម្តងទៀត។',
+  retry: 'ព្យាយាមម្តងទៀត',
+} as const;
+
+/** Runs the start-up loading, then yields the home screen (its code is loaded on demand). */
+async function nextScreen(model: SplashViewModel): Promise<ReactElement> {
+  await model.getInstance();
+  const { MainView } = await import('./main_view');
+  return <MainView />;
+}
+
+function fadeIn(element: HTMLElement | null): Promise<void> {
+  if (!element || typeof element.animate !== 'function') {
+    if (element) element.style.opacity = '1';
+    return new Promise<void>((resolve) => setTimeout(resolve, splashTiming.fadeInMs));
+  }
+  const animation = element.animate([{ opacity: 0 }, { opacity: 1 }], {
+    duration: splashTiming.fadeInMs,
+    easing: splashTiming.fadeInEasing,
+    fill: 'forwards',
+  });
+  return animation.finished.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** The first screen: the logo fades in, start-up runs, and after a pause the home screen replaces it. */
 export function SplashView() {
+  const model = useViewModel(() => new SplashViewModel());
+  const logoRef = useRef<HTMLImageElement>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const faded = useRef<Promise<void> | null>(null);
+  // Read once, when the view is built.
+  const [logoHeight] = useState(
+    () => 0.25 * (new GlobalService().context?.width ?? window.innerWidth),
+  );
+
   useEffect(() => {
-    void (async () => {
-      await new LocalService().getInstance();
-      const g = new GlobalService();
-      g.setListViewType(ListViewType.smallImage);
-      g.setFontSizeFactor(1.0);
-      const { MainView } = await import('./main_view');
-      g.navigatorKey.current?.replaceRoot(<MainView />);
-    })();
-  }, []);
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    faded.current ??= fadeIn(logoRef.current);
+    void faded.current
+      .then(() => nextScreen(model))
+      .then(
+        (screen) => {
+          if (!live) return;
+          timer = setTimeout(
+            () => new GlobalService().navigatorKey.current?.replaceRoot(screen),
+            splashTiming.pauseMs,
+          );
+        },
+        () => {
+          if (live) setFailed(true);
+        },
+      );
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [model, attempt]);
+
   return (
-    <IonPage>
-      <IonContent>
-        <p className="t-body1">MIRO</p>
-      </IonContent>
+    <IonPage className="splash-page">
+      <div className="splash-body">
+        <img
+          ref={logoRef}
+          className="splash-logo"
+          src={logo}
+          alt="MIRO"
+          style={{ height: `${logoHeight}px` }}
+          decoding="async"
+        />
+        {failed && (
+          <div className="splash-failure" role="alert">
+            <p className="t-body">{splashTexts.failed}</p>
+            <button
+              type="button"
+              className="vmso-button"
+              onClick={() => {
+                setFailed(false);
+                setAttempt((n) => n + 1);
+              }}
+            >
+              {splashTexts.retry}
+            </button>
+          </div>
+        )}
+      </div>
     </IonPage>
   );
 }

@@ -1,0 +1,45 @@
+import { LocalDataFieldName } from '../enums/local_service';
+import { ListViewType, listViewTypeFromText } from '../enums/list_view_type';
+import { ApiProviderService } from '../services/api_provider_service';
+import { GlobalService } from '../services/global_service';
+import { LocalService } from '../services/local_service';
+import { ViewModel } from './view_model';
+
+export const defaultListViewType = ListViewType.smallImage;
+export const defaultFontSizeFactor = 1.0;
+
+/** The start-up loading behind the splash: HTTP client, value store, restored settings. */
+export class SplashViewModel extends ViewModel {
+  async getInstance(): Promise<void> {
+    new ApiProviderService();
+    // Not caught: without the store start-up cannot go on (the splash offers a retry).
+    await new LocalService().getInstance();
+    const global = new GlobalService();
+    try {
+      const storedType = await new LocalService().getSavedValue(
+        LocalDataFieldName.USER_PREFERRED_VIEW_TYPE,
+      );
+      if (storedType === undefined || storedType === null) {
+        global.setListViewType(defaultListViewType);
+      } else {
+        // A foreign layout text sets nothing: the stream stays empty until the user chooses.
+        const type = listViewTypeFromText(storedType);
+        if (type !== undefined) global.setListViewType(type);
+      }
+      const storedFactor = await new LocalService().getSavedValue(
+        LocalDataFieldName.USER_FONT_SIZE_FACTOR,
+      );
+      if (storedFactor === undefined || storedFactor === null) {
+        global.setFontSizeFactor(defaultFontSizeFactor);
+      } else if (typeof storedFactor === 'number' && storedFactor > 0) {
+        global.setFontSizeFactor(storedFactor);
+      } else {
+        // A factor of no size would make every text vanish, so it counts as foreign too.
+        throw new TypeError('The stored text-size factor is not a usable number');
+      }
+    } catch {
+      global.setListViewType(defaultListViewType);
+      global.setFontSizeFactor(defaultFontSizeFactor);
+    }
+  }
+}
