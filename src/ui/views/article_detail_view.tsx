@@ -1,12 +1,194 @@
-// Placeholder screen until its own work lands.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { arrowBack, shareSocial } from 'ionicons/icons';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { GlobalFunction } from '../../core/global_function';
+import type { ArticleEntity } from '../../core/models/article_entity';
+import { GlobalService } from '../../core/services/global_service';
+import { ArticleDetailViewModel } from '../../core/view_models/article_detail_view_model';
+import { ViewModelProvider, useModelVersion, useViewModel } from '../binding/view_model_builder';
+import { AdsContainerWidget } from '../widgets/ads_container_widget';
+import { articleDateLine } from '../widgets/article_item_common';
+import { ArticleList } from '../widgets/article_list_row';
+import { AudioControllerWidget } from '../widgets/audio_controller_widget';
+import { HtmlRenderer } from '../widgets/html_renderer';
+import { NetworkImage } from '../widgets/network_image';
+import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
+import './article_detail_view.css';
 
+export const articleTexts = {
+  by: 'ដោយ',
+  defaultAuthor: 'MIRO HD',
+  similarArticles: 'អត្ថបទស្រដៀងគ្នា',
+  back: 'ត្រឡប់ក្រោយ',
+  share: 'ចែករំលែក',
+};
+
+function present(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text !== '';
+}
+
+/** One article in full, with its video, spoken reading, pictures and related articles. */
 export function ArticleDetailView({ articleId }: { articleId: number | null | undefined }) {
+  const model = useViewModel(() => new ArticleDetailViewModel(), {
+    onReady: (m) => {
+      void m.getInstance(articleId).catch(() => undefined);
+    },
+  });
+  return <ArticleDetailPage model={model} />;
+}
+
+/** The page for a model made elsewhere (the view above, or a test). */
+export function ArticleDetailPage({ model }: { model: ArticleDetailViewModel }) {
+  // Built once, so the bottom slot keeps its advertisement while the page rebuilds.
+  const [bottomAd] = useState<ReactElement>(() => (
+    <div className="article-bottom-ad" data-testid="article-ad-bottom">
+      <AdsContainerWidget showDividerWhenEmpty={false} />
+    </div>
+  ));
   return (
-    <IonPage>
-      <IonContent>
-        <p className="t-body1">Article {String(articleId)}</p>
-      </IonContent>
+    <IonPage className="article-page">
+      <ViewModelProvider model={model}>
+        <ViewModelStateOverlay
+          type={ArticleDetailViewModel}
+          child={<ArticleContent model={model} bottomAd={bottomAd} />}
+        />
+      </ViewModelProvider>
     </IonPage>
+  );
+}
+
+function ArticleContent({
+  model,
+  bottomAd,
+}: {
+  model: ArticleDetailViewModel;
+  bottomAd: ReactElement;
+}) {
+  useModelVersion(model);
+  const scroller = useRef<HTMLDivElement>(null);
+  const controller = model.scrollController;
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return undefined;
+    controller.attach(true, element.scrollTop);
+    const onScroll = () => controller.updateOffset(element.scrollTop);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      controller.attach(false);
+    };
+  }, [controller]);
+
+  const article = model.articleDetail.data ?? undefined;
+  const collapsed = model.isAppBarCollapsed;
+  const related = model.lstRelatedArticle.data ?? [];
+
+  return (
+    <div className="article-detail" data-collapsed={collapsed}>
+      <Toolbar model={model} article={article} collapsed={collapsed} />
+      <div className="article-scroll" ref={scroller} data-testid="article-scroll">
+        <div className="article-header" data-testid="article-header">
+          <NetworkImage src={article?.image_feature ?? ''} className="article-header-picture" />
+        </div>
+        <div className="article-blocks">
+          <Heading article={article} />
+          <ArticleAd />
+          {present(article?.video_url) && (
+            <HtmlRenderer
+              data={GlobalFunction.getEmbeddedUrl(article.video_url)}
+              enableWebViews
+              className="article-video"
+            />
+          )}
+          {model.hasVoice && <AudioControllerWidget audioPlayer={model.audioPlayer} />}
+          <HtmlRenderer data={article?.content ?? ''} className="t-body article-body" />
+          {(article?.images ?? []).map((image, i) => (
+            <div className="article-picture-block" key={i}>
+              <ArticleAd />
+              <NetworkImage src={image?.image_url ?? ''} className="article-picture" />
+            </div>
+          ))}
+          <ArticleAd />
+          {related.length > 0 && (
+            <section className="article-related">
+              <h2 className="t-body1 article-related-heading">{articleTexts.similarArticles}</h2>
+              <ArticleList articles={related} showDividerWhenEmpty />
+            </section>
+          )}
+          <div className="article-end-space" />
+        </div>
+      </div>
+      {bottomAd}
+    </div>
+  );
+}
+
+function Toolbar({
+  model,
+  article,
+  collapsed,
+}: {
+  model: ArticleDetailViewModel;
+  article: ArticleEntity | undefined;
+  collapsed: boolean;
+}) {
+  const inset = `${model.backButton()}px`;
+  return (
+    <div className="article-toolbar" data-testid="article-toolbar">
+      <button
+        type="button"
+        className="article-round-button"
+        aria-label={articleTexts.back}
+        style={{ paddingLeft: inset, paddingRight: inset }}
+        onClick={() => new GlobalService().navigatorKey.current?.pop()}
+      >
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+      <div className="article-toolbar-title t-subtitle1" data-testid="article-toolbar-title">
+        {collapsed ? (article?.title ?? '') : ''}
+      </div>
+      <button
+        type="button"
+        className="article-round-button"
+        aria-label={articleTexts.share}
+        onClick={() => model.onShareArticleTapped()}
+      >
+        <IonIcon icon={shareSocial} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function Heading({ article }: { article: ArticleEntity | undefined }) {
+  const author = present(article?.article_by) ? article.article_by : articleTexts.defaultAuthor;
+  const date = article ? articleDateLine(article) : '';
+  return (
+    <section className="article-heading" data-testid="article-heading">
+      <h1 className="t-subtitle1 article-title">{article?.title ?? ''}</h1>
+      <p className="article-author" data-testid="article-author">
+        <span className="t-caption">{articleTexts.by}</span>
+        <span className="t-caption article-author-name">{` ${author} `}</span>
+      </p>
+      <p className="t-caption article-date" data-testid="article-date">{`| ${date}`}</p>
+      {(article?.categories ?? []).length > 0 && (
+        <div className="article-tags">
+          {(article?.categories ?? []).map((category, i) => (
+            <span className="t-caption article-tag" key={i}>
+              {`  ${category?.name ?? ''}  `}
+            </span>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** An advertisement between the blocks, without the divider fallback. */
+function ArticleAd() {
+  return (
+    <div className="article-ad" data-testid="article-ad">
+      <AdsContainerWidget showDividerWhenEmpty={false} />
+    </div>
   );
 }
