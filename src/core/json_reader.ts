@@ -48,7 +48,57 @@ function isFloatSource(source: string): boolean {
 
 /** Parses JSON text; throws SyntaxError for malformed text. */
 export function decodeJson(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  // A reviver makes JSON.parse several times slower, and most answers hold nothing but small
+  // integers, which the plain result already gives exactly.
+  if (!hasSpecialNumber(text)) return value;
   return JSON.parse(text, reviveNumber as (key: string, value: unknown) => unknown);
+}
+
+/**
+ * Whether valid JSON text holds a number that the plain parse would misrepresent: a floating
+ * number, a run of 16 or more digits (possibly beyond the exact range) or a negative zero.
+ * Strings are skipped; everything between them is structure, literals and numbers.
+ */
+function hasSpecialNumber(text: string): boolean {
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const quote = text.indexOf('"', i);
+    const end = quote === -1 ? n : quote;
+    if (end > i && structureHasSpecialNumber(text, i, end)) return true;
+    if (quote === -1) return false;
+    let from = quote + 1;
+    for (;;) {
+      const close = text.indexOf('"', from);
+      if (close === -1) return false;
+      let b = close - 1;
+      while (text.charCodeAt(b) === 92 /* \ */) b--;
+      if ((close - 1 - b) % 2 === 0) {
+        i = close + 1;
+        break;
+      }
+      from = close + 1;
+    }
+  }
+  return false;
+}
+
+function structureHasSpecialNumber(text: string, from: number, to: number): boolean {
+  let digits = 0;
+  for (let k = from; k < to; k++) {
+    const c = text.charCodeAt(k);
+    if (c >= 48 && c <= 57) {
+      if (++digits > 15) return true;
+      continue;
+    }
+    if (c === 46 /* . */) return true;
+    // Outside strings an "e" follows a digit only as an exponent (true and false have it too).
+    if ((c === 101 || c === 69) && digits > 0) return true;
+    if (c === 45 /* - */ && text.charCodeAt(k + 1) === 48 /* 0 */) return true;
+    digits = 0;
+  }
+  return false;
 }
 
 type RawJson = (text: string) => unknown;
@@ -62,13 +112,15 @@ export function floatText(value: number): string {
   return text;
 }
 
-function writeReplacer(_key: string, value: unknown): unknown {
-  if (typeof value === 'bigint') return rawJson ? rawJson(value.toString()) : Number(value);
-  if (value instanceof JsonFloat) {
-    const v = value.value;
+function writeReplacer(this: unknown, key: string, value: unknown): unknown {
+  // The holder's own value: JSON.stringify has already turned a JsonFloat into a bare number.
+  const own = (this as Record<string, unknown>)[key];
+  if (own instanceof JsonFloat) {
+    const v = own.value;
     if (!Number.isFinite(v)) return null;
     return rawJson ? rawJson(floatText(v)) : v;
   }
+  if (typeof value === 'bigint') return rawJson ? rawJson(value.toString()) : Number(value);
   return value;
 }
 
