@@ -1,0 +1,239 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoSite, type DemoSite } from '../../../demo/server.ts';
+import { fixtureFacts } from '../../../demo/fixtures.ts';
+import { MemoryAudioPlayer } from '../../platform/audio_player_fake';
+import { fakeShare } from '../../platform/share_fake';
+import { connectionMessage } from '../global_function';
+import { ApiProviderService } from '../services/api_provider_service';
+import { GlobalService } from '../services/global_service';
+import { ArticleDetailViewModel, shareFailedMessage } from './article_detail_view_model';
+
+let site: DemoSite;
+
+beforeAll(async () => {
+  site = await startDemoSite({ port: 0 });
+});
+
+afterAll(async () => {
+  await site.close();
+});
+
+beforeEach(() => {
+  site.clearFaults();
+  site.clearRequests();
+  GlobalService.resetForTests();
+  ApiProviderService.resetForTests({ baseUrl: `${site.url}/kh/api` });
+});
+
+const voiceUrl = (id: number) => `${site.url}/media/voice/${id}.wav`;
+
+function model(player = new MemoryAudioPlayer(), share = fakeShare()) {
+  return { vm: new ArticleDetailViewModel({ audioPlayer: player, share }), player, share };
+}
+
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('ArticleDetailViewModel loading', () => {
+  it('asks for the article and its related list together, with limit 10 and page 1', async () => {
+    const id = fixtureFacts.articleWithTenRelated;
+    site.setFault('article-detail', { kind: 'delay', ms: 600 });
+    const { vm } = model(new MemoryAudioPlayer({ sources: { [voiceUrl(id)]: 4000 } }));
+    const loading = vm.getInstance(id);
+    // The related request reaches the site while the article is still on its way.
+    await until(() => site.requests.some((r) => r.endpoint === 'article-related'));
+    expect(vm.articleDetail.data ?? null).toBeNull();
+    await loading;
+
+    const seen = site.requests.map((r) => [r.endpoint, r.path, r.rawQuery]);
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        ['article-detail', `/kh/api/article/${id}`, ''],
+        ['article-related', `/kh/api/article-related/${id}`, 'limit=10&page=1'],
+      ]),
+    );
+    expect(vm.articleDetail.data?.id).toBe(id);
+    expect(vm.lstRelatedArticle.data).toHaveLength(10);
+    expect(vm.initialised).toBe(true);
+  });
+
+  it('sets the voice source and waits for it before the page is shown', async () => {
+    const id = fixtureFacts.articleWithVoice;
+    const player = new MemoryAudioPlayer({ sources: { [voiceUrl(id)]: 4000 }, holdOpening: true });
+    const { vm } = model(player);
+    let notifiedInitialised = false;
+    vm.addListener(() => (notifiedInitialised ||= vm.initialised));
+
+    const loading = vm.getInstance(id);
+    await until(() => player.calls.length > 0);
+    expect(player.calls).toEqual([`setUrl ${voiceUrl(id)}`]);
+    expect(vm.initialised).toBe(false);
+
+    player.finishOpening();
+    await loading;
+    expect(player.calls).toEqual([`setUrl ${voiceUrl(id)}`, 'load']);
+    expect(vm.initialised).toBe(true);
+    expect(notifiedInitialised).toBe(true);
+    expect(vm.hasVoice).toBe(true);
+  });
+
+  it('shows the article without the voice reading when the player cannot open it', async () => {
+    const { vm, player } = model(new MemoryAudioPlayer({ sources: {} }));
+    await vm.getInstance(fixtureFacts.articleWithVoice);
+    expect(player.calls).toEqual([`setUrl ${voiceUrl(fixtureFacts.articleWithVoice)}`]);
+    expect(vm.initialised).toBe(true);
+    expect(vm.hasVoice).toBe(false);
+    expect(vm.hasError).toBe(false);
+  });
+
+  it('never touches the player for an article without a voice reading', async () => {
+    const { vm, player } = model();
+    await vm.getInstance(fixtureFacts.articleWithoutVoice);
+    expect(player.calls).toEqual([]);
+    expect(vm.initialised).toBe(true);
+    expect(vm.hasVoice).toBe(false);
+  });
+
+  it.each([
+    ['article', 'article-detail' as const],
+    ['related list', 'article-related' as const],
+  ])('still shows the page when the %s request fails, with the error', async (_name, endpoint) => {
+    site.setFault(endpoint, { kind: 'body', status: 500, body: { message: 'បរាជ័យ' } });
+    const { vm } = model(
+      new MemoryAudioPlayer({ sources: { [voiceUrl(fixtureFacts.articleWithTenRelated)]: 1 } }),
+    );
+    await vm.getInstance(fixtureFacts.articleWithTenRelated);
+    expect(vm.initialised).toBe(true);
+    expect(vm.error).toBe('បរាជ័យ');
+    if (endpoint === 'article-detail') {
+      expect(vm.articleDetail.data ?? null).toBeNull();
+      expect(vm.lstRelatedArticle.data).toHaveLength(10);
+    } else {
+      expect(vm.articleDetail.data?.id).toBe(fixtureFacts.articleWithTenRelated);
+      expect(vm.lstRelatedArticle.data).toEqual([]);
+    }
+  });
+
+  it('keeps one of the two errors when both requests fail', async () => {
+    site.setFault('article-detail', { kind: 'status500json' });
+    site.setFault('article-related', { kind: 'stall', ms: 100 });
+    const { vm } = model();
+    await vm.getInstance(fixtureFacts.articleWithTenRelated);
+    expect(vm.initialised).toBe(true);
+    expect(typeof vm.error).toBe('string');
+    expect(vm.lstRelatedArticle.data).toEqual([]);
+  });
+
+  it('notifies after each request and once more when shown', async () => {
+    const { vm } = model();
+    let notified = 0;
+    vm.addListener(() => notified++);
+    await vm.getInstance(fixtureFacts.articleWithoutVoice);
+    expect(notified).toBe(3);
+  });
+
+  it('does not become initialised once the page has gone', async () => {
+    site.setFault('article-detail', { kind: 'delay', ms: 200 });
+    const { vm, player } = model();
+    const loading = vm.getInstance(fixtureFacts.articleWithVoice);
+    vm.dispose();
+    await loading;
+    expect(vm.initialised).toBe(false);
+    expect(player.calls).toEqual(['dispose']);
+  });
+});
+
+describe('ArticleDetailViewModel header and actions', () => {
+  async function shown() {
+    const m = model();
+    await m.vm.getInstance(fixtureFacts.articleWithoutVoice);
+    m.vm.scrollController.attach(true, 0);
+    return m;
+  }
+
+  it('collapses past 125 pixels, expands below, and leaves 125 and repeats alone', async () => {
+    const { vm } = await shown();
+    let notified = 0;
+    vm.addListener(() => notified++);
+    const steps: [number, boolean, number][] = [
+      [125, false, 0],
+      [126, true, 1],
+      [400, true, 1],
+      [125, true, 1],
+      [124, false, 2],
+      [0, false, 2],
+      [125, false, 2],
+    ];
+    for (const [offset, collapsed, notifications] of steps) {
+      vm.scrollController.updateOffset(offset);
+      expect([offset, vm.isAppBarCollapsed, notified]).toEqual([offset, collapsed, notifications]);
+    }
+  });
+
+  it('ignores scrolling before the page is shown or while no scroll view is attached', async () => {
+    const { vm } = model();
+    vm.scrollController.attach(true, 0);
+    vm.scrollController.updateOffset(300);
+    expect(vm.isAppBarCollapsed).toBe(false);
+
+    await vm.getInstance(fixtureFacts.articleWithoutVoice);
+    vm.scrollController.attach(false);
+    vm.scrollController.updateOffset(300);
+    expect(vm.isAppBarCollapsed).toBe(false);
+  });
+
+  it('shares the article address, and says so when the share sheet cannot take it', async () => {
+    const { vm, share } = await shown();
+    vm.onShareArticleTapped();
+    await Promise.resolve();
+    expect(share.shared).toEqual([vm.articleDetail.data?.link_detail]);
+    expect(share.shared[0]).toMatch(/^https?:\/\//);
+    expect(vm.hasError).toBe(false);
+
+    const failing = model(new MemoryAudioPlayer(), fakeShare({ available: false }));
+    failing.vm.onShareArticleTapped();
+    await until(() => failing.vm.hasError);
+    expect(failing.vm.error).toBe(shareFailedMessage);
+    expect(failing.share.shared).toEqual([undefined]);
+  });
+
+  it('turns a share sheet that throws at once into the same message', async () => {
+    const { vm } = model(new MemoryAudioPlayer(), () => {
+      throw new Error('no plugin');
+    });
+    vm.onShareArticleTapped();
+    await until(() => vm.hasError);
+    expect(vm.error).toBe(shareFailedMessage);
+  });
+
+  it('releases the player before the base clean-up', async () => {
+    const player = new MemoryAudioPlayer();
+    const { vm } = model(player);
+    let disposedFirst: boolean | undefined;
+    const release = player.dispose.bind(player);
+    player.dispose = () => {
+      disposedFirst = !vm.disposed;
+      return release();
+    };
+    vm.dispose();
+    expect(disposedFirst).toBe(true);
+    expect(player.disposed).toBe(true);
+    expect(vm.disposed).toBe(true);
+  });
+
+  it('uses no inner spacing for the back button outside iOS', () => {
+    expect(model().vm.backButton()).toBe(0);
+  });
+
+  it('reports the connection message for an article request that cannot connect', async () => {
+    site.setFault('article-detail', { kind: 'array' });
+    const { vm } = model();
+    await vm.getInstance(fixtureFacts.articleWithoutVoice);
+    expect(vm.error).toBe(connectionMessage);
+  });
+});
