@@ -37,6 +37,10 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),
   },
+  optimizeDeps: {
+    // Pre-bundled up front so the browser test project does not reload mid-run on a cold cache.
+    include: ['@capacitor/core', '@capacitor/filesystem', '@aparajita/capacitor-secure-storage'],
+  },
   server: {
     proxy: { '/kh': `http://127.0.0.1:${demoPort}` },
   },
