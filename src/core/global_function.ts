@@ -15,7 +15,7 @@ const FRAME_TAIL =
 const ISO_DATE_TIME =
   /^\s*(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?\s*$/i;
 
-let khmerDateFormat: Intl.DateTimeFormat | undefined;
+let khmerDateFormat: Intl.DateTimeFormat | null | undefined;
 
 export class GlobalFunction {
   /** Turns a failed load into the view model's error, or a return to the first screen; never throws. */
@@ -120,19 +120,47 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+// The CLDR's Khmer names (format context), for runtimes whose ICU carries no Khmer data, such as
+// some Chromium builds, which would print English names instead.
+export const CLDR_KM_WEEKDAYS = ['អាទិត្យ', 'ច័ន្ទ', 'អង្គារ', 'ពុធ', 'ព្រហស្បតិ៍', 'សុក្រ', 'សៅរ៍'];
+export const CLDR_KM_MONTHS = [
+  'មករា',
+  'កុម្ភៈ',
+  'មីនា',
+  'មេសា',
+  'ឧសភា',
+  'មិថុនា',
+  'កក្កដា',
+  'សីហា',
+  'កញ្ញា',
+  'តុលា',
+  'វិច្ឆិកា',
+  'ធ្នូ',
+];
+
+function khmerFormat(): Intl.DateTimeFormat | null {
+  if (khmerDateFormat === undefined) {
+    const format = new Intl.DateTimeFormat('km-KH', {
+      weekday: 'long',
+      day: '2-digit',
+      month: 'long',
+      year: 'numeric',
+      timeZone: 'UTC',
+    });
+    khmerDateFormat = format.resolvedOptions().locale.startsWith('km') ? format : null;
+  }
+  return khmerDateFormat;
+}
+
 function formatKhmer(date: Date): string {
-  khmerDateFormat ??= new Intl.DateTimeFormat('km-KH', {
-    weekday: 'long',
-    day: '2-digit',
-    month: 'long',
-    year: 'numeric',
-    timeZone: 'UTC',
-  });
-  let weekday = '';
-  let month = '';
-  for (const part of khmerDateFormat.formatToParts(date)) {
-    if (part.type === 'weekday') weekday = part.value;
-    else if (part.type === 'month') month = part.value;
+  let weekday = CLDR_KM_WEEKDAYS[date.getUTCDay()];
+  let month = CLDR_KM_MONTHS[date.getUTCMonth()];
+  const format = khmerFormat();
+  if (format) {
+    for (const part of format.formatToParts(date)) {
+      if (part.type === 'weekday') weekday = part.value;
+      else if (part.type === 'month') month = part.value;
+    }
   }
   const year = String(date.getUTCFullYear()).padStart(4, '0');
   return `${weekday}, ${two(date.getUTCDate())} ${month} ${year} ${two(date.getUTCHours())}:${two(date.getUTCMinutes())}`;
