@@ -43,7 +43,7 @@ export function SearchResultView({ keyword }: { keyword: string }) {
     onReady: (m) => void m.getInstance(keyword),
   });
   return (
-    <IonPage>
+    <IonPage className="search-screen">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

@@ -98,7 +98,7 @@ export function SearchView({
     onReady: (m) => void m.getInstance(),
   });
   return (
-    <IonPage>
+    <IonPage className="search-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
