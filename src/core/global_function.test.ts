@@ -189,7 +189,7 @@ describe('onHttpRequestFail, with failures from the demo site', () => {
       const model = new ViewModel();
       model.setBusy(true);
       model.setError('earlier');
-      const notified = model.version;
+      const notified = model.changeCount;
       try {
         await new ApiProviderService().getRestClient().getListArticleRelated(1153, 10, 1);
       } catch (e) {
@@ -198,7 +198,7 @@ describe('onHttpRequestFail, with failures from the demo site', () => {
       expect(navigator.popsToRoot).toBe(1);
       expect(model.error).toBe('earlier');
       expect(model.busy).toBe(true);
-      expect(model.version).toBe(notified);
+      expect(model.changeCount).toBe(notified);
       expect(http.options.headers).toEqual({
         'Content-Type': 'application/json',
         Accept: 'application/json',

@@ -5,9 +5,9 @@
 // fetch hides the socket, so the three time limits bound the stretches that it does show:
 // - connect limit: until the head of the answer (status and headers) has arrived: opening the
 //   connection, handing the request over and the server starting its answer;
-// - send limit: the upload of a request body, when there is one (it is streamed so that its
-//   progress shows, and the connect limit starts after it); a GET carries none, so it never
-//   fires for the API's requests;
+// - send limit: for a request with a body, in place of the connect limit: until the head has
+//   arrived, since fetch does not show when the upload ends (a streamed upload would, but browsers
+//   allow those only over HTTP/2); a GET carries no body, so it never fires for the API's requests;
 // - receive limit: after the head, each wait for the next piece of the body.
 import { decodeJson } from '../core/json_reader';
 
@@ -67,8 +67,6 @@ export type HttpTransport = (url: string, init: RequestInit) => Promise<Response
 
 export const fetchTransport: HttpTransport = (url, init) => fetch(url, init);
 
-const SEND_CHUNK = 16 * 1024;
-
 class Timeout {
   readonly kind: RequestFailureKind;
   constructor(kind: RequestFailureKind) {
@@ -103,32 +101,15 @@ export class HttpClient {
       return new RequestFailure('other', `${req.method ?? 'GET'} ${url} failed: ${String(e)}`);
     };
     try {
-      const init: RequestInit & { duplex?: 'half' } = {
+      const init: RequestInit = {
         method: req.method ?? 'GET',
         headers: mergeHeaders(o.headers, req.headers),
         signal: controller.signal,
         redirect: 'follow',
       };
-      let sent: Promise<void> | undefined;
       if (req.body !== undefined) {
-        const bytes = typeof req.body === 'string' ? new TextEncoder().encode(req.body) : req.body;
-        let offset = 0;
-        let done!: () => void;
-        sent = new Promise<void>((resolve) => (done = resolve));
-        init.body = new ReadableStream<Uint8Array>({
-          pull(c) {
-            if (offset >= bytes.length) {
-              c.close();
-              done();
-              return;
-            }
-            c.enqueue(bytes.subarray(offset, offset + SEND_CHUNK));
-            offset += SEND_CHUNK;
-          },
-        });
-        init.duplex = 'half';
+        init.body = req.body as BodyInit;
         arm(o.sendTimeoutMs, 'sendTimeout');
-        void sent.then(() => arm(o.connectTimeoutMs, 'connectTimeout'));
       } else {
         arm(o.connectTimeoutMs, 'connectTimeout');
       }
