@@ -92,11 +92,16 @@ test('a search of 23 articles loads pages 2 and 3 with the same text, then stops
   site,
 }) => {
   const term = fixtureFacts.searchTerm23;
+  // Without advertisements, the ad slots between result rows stay empty (no fallback line).
+  site.setFault('ads', { kind: 'status500json' });
   await openApp(page);
   await openSearch(page);
   site.clearRequests();
   await submit(page, term);
   await expect(rows(page)).toHaveCount(10);
+  await expect(topPage(page).locator('.article-separator-divider')).toHaveCount(5);
+  await expect(topPage(page).locator('.article-separator-ad')).toHaveCount(4);
+  await expect(topPage(page).locator('.ads-divider, .ads-slot')).toHaveCount(0);
 
   const toEnd = () =>
     topPage(page)
