@@ -49,7 +49,7 @@ export function SearchResultView({ keyword }: { keyword: string }) {
           <IonButtons slot="start">
             <IonBackButton text="" aria-label="ត្រឡប់ក្រោយ" />
           </IonButtons>
-          <IonTitle className="search-result-title">{keyword}</IonTitle>
+          <IonTitle>{keyword}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <div className="search-result-body">
