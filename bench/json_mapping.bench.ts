@@ -32,16 +32,11 @@ try {
   await site.close();
 }
 
-function plain(): unknown {
-  return JSON.parse(text);
-}
-
-function mapped(): unknown {
-  return new ListArticleResponseEntity().fromJson(decodeJson(text) as Record<string, unknown>);
-}
-
-const check = mapped() as InstanceType<typeof ListArticleResponseEntity>;
-if (check.data.length !== 10) throw new Error(`expected 10 articles, got ${check.data.length}`);
+// The same answer with one floating number in it: the reader then needs JSON.parse's source
+// texts, which is the slow path. Shown for the record; the goal is about the demo site's answer.
+const withFloat = text.replace('"per_page":10', '"per_page":10.0');
+if (withFloat === text)
+  throw new Error('the answer has no per_page to turn into a floating number');
 
 let sink: unknown;
 function timeOf(fn: () => unknown, rounds: number): number {
@@ -50,24 +45,35 @@ function timeOf(fn: () => unknown, rounds: number): number {
   return Number(process.hrtime.bigint() - start) / rounds;
 }
 
-// Warm both paths up, then alternate short rounds so drift hits both alike; keep the medians.
-for (let i = 0; i < 300; i++) {
-  plain();
-  mapped();
-}
-const rounds = 200;
-const plainTimes: number[] = [];
-const mappedTimes: number[] = [];
-for (let i = 0; i < 25; i++) {
-  plainTimes.push(timeOf(plain, rounds));
-  mappedTimes.push(timeOf(mapped, rounds));
-}
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const p = median(plainTimes);
-const m = median(mappedTimes);
-const ratio = m / p;
+const cases: [string, () => unknown][] = [
+  ['JSON.parse alone', () => JSON.parse(text)],
+  [
+    'decode + map',
+    () => new ListArticleResponseEntity().fromJson(decodeJson(text) as Record<string, unknown>),
+  ],
+  [
+    'decode + map, one float',
+    () =>
+      new ListArticleResponseEntity().fromJson(decodeJson(withFloat) as Record<string, unknown>),
+  ],
+];
+
+const check = cases[1][1]() as InstanceType<typeof ListArticleResponseEntity>;
+if (check.data.length !== 10) throw new Error(`expected 10 articles, got ${check.data.length}`);
+
+// Warm every path up, then alternate short rounds so drift hits all alike; keep the medians.
+for (let i = 0; i < 300; i++) for (const [, fn] of cases) fn();
+const times = cases.map((): number[] => []);
+for (let r = 0; r < 25; r++) cases.forEach(([, fn], i) => times[i].push(timeOf(fn, 200)));
 void sink;
-console.log(`answer size: ${(text.length / 1024).toFixed(1)} KiB, 10 articles`);
-console.log(`JSON.parse alone:     ${(p / 1000).toFixed(1)} µs`);
-console.log(`decode + map:         ${(m / 1000).toFixed(1)} µs`);
-console.log(`ratio: ${ratio.toFixed(2)} (goal <= 3) ${ratio <= 3 ? 'ok' : 'OVER GOAL'}`);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const [p, m, f] = times.map(median);
+console.log(`answer: ${(text.length / 1024).toFixed(1)} KiB, 10 articles`);
+cases.forEach(([name], i) =>
+  console.log(`${name.padEnd(26)} ${(median(times[i]) / 1000).toFixed(1)} µs`),
+);
+const ratio = m / p;
+console.log(
+  `ratio decode + map / JSON.parse: ${ratio.toFixed(2)} (goal <= 3) ${ratio <= 3 ? 'ok' : 'OVER GOAL'}`,
+);
+console.log(`ratio with one float (exact path): ${(f / p).toFixed(2)}`);

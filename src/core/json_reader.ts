@@ -48,15 +48,15 @@ function isFloatSource(source: string): boolean {
 
 /** Parses JSON text; throws SyntaxError for malformed text. */
 export function decodeJson(text: string): unknown {
-  const value: unknown = JSON.parse(text);
   // A reviver makes JSON.parse several times slower, and most answers hold nothing but small
-  // integers, which the plain result already gives exactly.
-  if (!hasSpecialNumber(text)) return value;
+  // integers, which the plain result already gives exactly. (On malformed text the scan's answer
+  // does not matter: either parse throws.)
+  if (!hasSpecialNumber(text)) return JSON.parse(text) as unknown;
   return JSON.parse(text, reviveNumber as (key: string, value: unknown) => unknown);
 }
 
 /**
- * Whether valid JSON text holds a number that the plain parse would misrepresent: a floating
+ * Whether JSON text holds a number that the plain parse would misrepresent: a floating
  * number, a run of 16 or more digits (possibly beyond the exact range) or a negative zero.
  * Strings are skipped; everything between them is structure, literals and numbers.
  */
