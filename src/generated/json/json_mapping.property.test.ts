@@ -265,7 +265,8 @@ describe('mapping properties', () => {
           .constantFrom(...typeNames)
           .chain((typeName) => matching(typeName, 2).map((m) => ({ typeName, ...m }))),
         ({ typeName, input, written }) => {
-          const record = new schema[typeName].type().fromJson(viaText(input) as JsonObject);
+          const record = new schema[typeName].type();
+          record.fromJson(viaText(input) as JsonObject);
           expect(encodeJson(record.toJson())).toBe(encodeJson(written));
         },
       ),
