@@ -87,6 +87,7 @@ export class HttpClient {
   async request(req: HttpRequest): Promise<HttpResponse> {
     const o = this.options;
     const url = /^[a-z][a-z0-9+.-]*:/i.test(req.url) ? req.url : o.baseUrl + req.url;
+    const method = req.method ?? 'GET';
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = (ms: number, kind: RequestFailureKind) => {
@@ -97,12 +98,12 @@ export class HttpClient {
       if (e instanceof RequestFailure) return e;
       const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;
       if (reason instanceof Timeout)
-        return new RequestFailure(reason.kind, `${reason.kind} on GET ${url}`);
-      return new RequestFailure('other', `${req.method ?? 'GET'} ${url} failed: ${String(e)}`);
+        return new RequestFailure(reason.kind, `${reason.kind} on ${method} ${url}`);
+      return new RequestFailure('other', `${method} ${url} failed: ${String(e)}`);
     };
     try {
       const init: RequestInit = {
-        method: req.method ?? 'GET',
+        method,
         headers: mergeHeaders(o.headers, req.headers),
         signal: controller.signal,
         redirect: 'follow',
@@ -117,9 +118,14 @@ export class HttpClient {
       arm(o.receiveTimeoutMs, 'receiveTimeout');
       const bytes = await readBody(response, () => arm(o.receiveTimeoutMs, 'receiveTimeout'));
       clearTimeout(timer);
-      const body = decodeBody(bytes, response.headers, req.responseType ?? 'json', url);
+      const body = decodeBody(
+        bytes,
+        response.headers,
+        req.responseType ?? 'json',
+        `${method} ${url}`,
+      );
       if (!o.validateStatus(response.status)) {
-        throw new RequestFailure('badStatus', `GET ${url} answered ${response.status}`, {
+        throw new RequestFailure('badStatus', `${method} ${url} answered ${response.status}`, {
           statusCode: response.status,
           body,
         });
@@ -170,13 +176,18 @@ export function isJsonMediaType(contentType: string | null): boolean {
   return contentType.split(';', 1)[0].trim().toLowerCase() === 'application/json';
 }
 
-function decodeBody(bytes: Uint8Array, headers: Headers, type: ResponseType, url: string): unknown {
+function decodeBody(
+  bytes: Uint8Array,
+  headers: Headers,
+  type: ResponseType,
+  what: string,
+): unknown {
   if (type === 'bytes') return bytes;
   const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
   if (type === 'plain' || text === '' || !isJsonMediaType(headers.get('content-type'))) return text;
   try {
     return decodeJson(text);
   } catch {
-    throw new RequestFailure('other', `GET ${url}: the body declared as JSON is not valid JSON`);
+    throw new RequestFailure('other', `${what}: the body declared as JSON is not valid JSON`);
   }
 }
