@@ -9,7 +9,7 @@ import { NetworkImage } from './network_image';
 import './hot_article_carousel.css';
 
 // Embla's duration is in its own units; this one makes a slide take about one second.
-export const slideDuration = 55;
+export const slideDuration = 40;
 export const advanceEvery = 4000;
 
 export function HotArticleCarousel({

@@ -1,0 +1,116 @@
+// Helpers for the home screen and list journeys: tab pages, scrolling, pulling, counting requests.
+import type { Locator, Page, Route } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { categories } from '../../demo/fixtures.ts';
+import type { DemoEndpoint, DemoSite } from '../../demo/server.ts';
+import { openApp, topPage } from './helpers.ts';
+
+/** Tab page `index` of the home screen (0 is the latest news, then the categories in order). */
+export function tabPage(page: Page, index: number): Locator {
+  return topPage(page).locator(`#main-tab-${index}`);
+}
+
+export function categoryTabIndex(slug: string): number {
+  return categories.findIndex((c) => c.slug === slug) + 1;
+}
+
+export async function showTab(page: Page, index: number): Promise<void> {
+  await topPage(page).locator('ion-segment-button').nth(index).click();
+  await expect(topPage(page).locator('ion-segment-button').nth(index)).toHaveClass(
+    /segment-button-checked/,
+  );
+  // The pages slide into place.
+  await expect
+    .poll(async () => {
+      const box = await tabPage(page, index).boundingBox();
+      return box ? Math.round(box.x) : null;
+    })
+    .toBe(0);
+}
+
+export function rows(tab: Locator): Locator {
+  return tab.locator('.article-row');
+}
+
+export function footer(tab: Locator): Locator {
+  return tab.locator('.ptr-footer');
+}
+
+/** Scrolls a tab's list to its end, as a fling would. */
+export async function scrollToEnd(tab: Locator): Promise<void> {
+  await tab.locator('ion-content.ptr-list').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    // From a little above, so that a list already at its end scrolls again.
+    scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 200;
+    await new Promise((r) => requestAnimationFrame(r));
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+export async function scrollToTop(tab: Locator): Promise<void> {
+  await tab.locator('ion-content.ptr-list').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = 0;
+  });
+}
+
+/** Scrolls to the end and waits until the list has `count` rows. */
+export async function loadMore(tab: Locator, count: number): Promise<void> {
+  await scrollToEnd(tab);
+  await expect(rows(tab)).toHaveCount(count);
+  await expect(footer(tab)).toHaveText('Pull up Load more');
+}
+
+/** A finger pulling the top of a tab's list down and letting go. */
+export async function pullDown(page: Page, tab: Locator): Promise<void> {
+  await scrollToTop(tab);
+  const box = await tab.boundingBox();
+  if (!box) throw new Error('tab page not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + i * 14 }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The page numbers the site was asked for on one endpoint (optionally one category). */
+export function pagesAsked(site: DemoSite, endpoint: DemoEndpoint, slug?: string): number[] {
+  return site.requests
+    .filter((r) => r.endpoint === endpoint && (slug === undefined || r.path.endsWith(`/${slug}`)))
+    .map((r) => Number(new URLSearchParams(r.rawQuery).get('page')));
+}
+
+/**
+ * Serves the latest list from a category's listing (the site's latest list has 150+ articles),
+ * and returns the pages the app asked the latest list for.
+ */
+export async function latestListAs(page: Page, slug: string): Promise<number[]> {
+  const asked: number[] = [];
+  await page.route(/\/kh\/api\/article\?/, async (route: Route) => {
+    const url = new URL(route.request().url());
+    const pageNo = url.searchParams.get('page') ?? '1';
+    asked.push(Number(pageNo));
+    await route.continue({
+      url: `${url.origin}/kh/api/article-category/${slug}?limit=10&page=${pageNo}`,
+    });
+  });
+  return asked;
+}
+
+export const errorBox = (page: Page) => topPage(page).getByTestId('overlay-error').last();
+export const retryButton = (page: Page) =>
+  errorBox(page).getByRole('button', { name: 'ព្យាយាមម្តងទៀត' });
+
+/** Opens the app and waits until the latest list shows its first rows. */
+export async function openHome(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(rows(tabPage(page, 0)).first()).toBeVisible();
+}

@@ -1,0 +1,144 @@
+// Paging of the latest list and a category list against the demo site.
+import { test, expect } from './fixtures.ts';
+import { fixtureFacts } from '../../demo/fixtures.ts';
+import type { DemoSite } from '../../demo/server.ts';
+import type { Locator, Page } from '@playwright/test';
+import {
+  categoryTabIndex,
+  errorBox,
+  footer,
+  latestListAs,
+  loadMore,
+  openHome,
+  pagesAsked,
+  pullDown,
+  retryButton,
+  rows,
+  scrollToEnd,
+  showTab,
+  tabPage,
+} from './home_support.ts';
+
+interface Listing {
+  tab: Locator;
+  /** Pages of this listing the app has asked for so far. */
+  asked(): number[];
+  /** Makes the next request for `page` of this listing fail or wait. */
+  fault(fault: Parameters<DemoSite['setFault']>[1] & object): void;
+}
+
+/** Opens the home screen on the listing under test: the latest list or a category tab. */
+type Open = (page: Page, site: DemoSite, slug: string) => Promise<Listing>;
+
+const listings: [string, Open][] = [
+  [
+    'latest list',
+    async (page, site, slug) => {
+      const asked = await latestListAs(page, slug);
+      await openHome(page);
+      return {
+        tab: tabPage(page, 0),
+        asked: () => [...asked],
+        // The routed latest list reaches the site as the category listing.
+        fault: (fault) =>
+          site.setFault('article-category', { ...fault, when: { ...fault.when, slug } }),
+      };
+    },
+  ],
+  [
+    'category list',
+    async (page, site, slug) => {
+      await openHome(page);
+      const index = categoryTabIndex(slug);
+      await showTab(page, index);
+      const tab = tabPage(page, index);
+      await expect(rows(tab).first()).toBeVisible();
+      return {
+        tab,
+        asked: () => pagesAsked(site, 'article-category', slug),
+        fault: (fault) =>
+          site.setFault('article-category', { ...fault, when: { ...fault.when, slug } }),
+      };
+    },
+  ],
+];
+
+for (const [name, open] of listings) {
+  test.describe(name, () => {
+    test('with total 25: pages 2 and 3, then "No more data" without a request; a pull-down starts over', async ({
+      page,
+      site,
+    }) => {
+      const list = await open(page, site, fixtureFacts.categorySlug25);
+      await expect(rows(list.tab)).toHaveCount(10);
+      await loadMore(list.tab, 20);
+      await loadMore(list.tab, 25);
+      const before = list.asked().length;
+      await scrollToEnd(list.tab);
+      await expect(footer(list.tab)).toHaveText('No more data');
+      expect(list.asked().length).toBe(before);
+      expect(list.asked().slice(-3)).toEqual([1, 2, 3]);
+
+      await pullDown(page, list.tab);
+      await expect(rows(list.tab)).toHaveCount(10);
+      await expect(footer(list.tab)).toHaveText('Pull up Load more');
+      await loadMore(list.tab, 20);
+      expect(list.asked().slice(-2)).toEqual([1, 2]);
+    });
+
+    test('with total 7: no page 2 is ever asked for', async ({ page, site }) => {
+      const list = await open(page, site, fixtureFacts.categorySlug7);
+      await expect(rows(list.tab)).toHaveCount(7);
+      // Seven rows fill more than the screen, so the list can reach its end.
+      await scrollToEnd(list.tab);
+      await expect(footer(list.tab)).toHaveText('No more data');
+      expect(list.asked()).not.toContain(2);
+    });
+
+    test('a failed load-more keeps the list under the error box; its retry reloads from page 1', async ({
+      page,
+      site,
+    }) => {
+      const list = await open(page, site, fixtureFacts.categorySlug25);
+      const titles = await rows(list.tab).allTextContents();
+      list.fault({ kind: 'status500json', when: { page: 2 }, times: 1 });
+      await scrollToEnd(list.tab);
+      await expect(errorBox(page)).toBeVisible();
+      await expect(errorBox(page)).toContainText('មានបញ្ហានៅលើម៉ាស៊ីនមេ');
+      expect(await rows(list.tab).allTextContents()).toEqual(titles);
+      await expect(footer(list.tab)).toHaveText('Pull up Load more');
+
+      await retryButton(page).click();
+      await expect(errorBox(page)).toHaveCount(0);
+      await expect.poll(() => list.asked().at(-1)).toBe(1);
+      await expect(rows(list.tab)).toHaveCount(10);
+      await loadMore(list.tab, 20);
+      expect(list.asked().at(-1)).toBe(2);
+    });
+
+    test('a reload racing a slow load-more ends with page 1 only', async ({ page, site }) => {
+      const list = await open(page, site, fixtureFacts.categorySlug25);
+      list.fault({ kind: 'delay', ms: 2500, when: { page: 2 }, times: 1 });
+      await scrollToEnd(list.tab);
+      await expect(footer(list.tab)).toHaveText('Loading…');
+      await pullDown(page, list.tab);
+      await expect.poll(() => list.asked().filter((p) => p === 1).length).toBeGreaterThanOrEqual(2);
+      // Wait out the slow page 2, which must not be appended to the new page 1.
+      await expect(footer(list.tab)).toHaveText('Pull up Load more', { timeout: 6000 });
+      await page.waitForTimeout(300);
+      await expect(rows(list.tab)).toHaveCount(10);
+    });
+  });
+}
+
+test('rows are separated by a divider, then an advertisement, in turn', async ({ page }) => {
+  await openHome(page);
+  const kinds = await tabPage(page, 0)
+    .locator('.article-list > div:not(.article-row)')
+    .evaluateAll((els) =>
+      els
+        .slice(0, 4)
+        .map((el) => (el.classList.contains('article-separator-ad') ? 'ad' : 'divider')),
+    );
+  expect(kinds).toEqual(['divider', 'ad', 'divider', 'ad']);
+});
