@@ -203,8 +203,11 @@ describe('ArticleDetailViewModel header and actions', () => {
   });
 
   it('turns a share sheet that throws at once into the same message', async () => {
-    const { vm } = model(new MemoryAudioPlayer(), () => {
-      throw new Error('no plugin');
+    const vm = new ArticleDetailViewModel({
+      audioPlayer: new MemoryAudioPlayer(),
+      share: () => {
+        throw new Error('no plugin');
+      },
     });
     vm.onShareArticleTapped();
     await until(() => vm.hasError);
