@@ -1,19 +1,10 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { AboutUsViewModel, type AboutUsFlags } from '../../core/view_models/about_us_view_model';
 import { WebView } from '../../platform/web_view';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
+import { SettingsBackButton } from './settings_back_button';
 import './settings.css';
-
-const backLabel = 'ត្រឡប់ក្រោយ';
 
 function pageTitle({ isPolicy, isCondition }: AboutUsFlags): string {
   if (isPolicy) return 'គោលការណ៍ភាពឯកជន';
@@ -37,7 +28,7 @@ export function AboutUsView({
         <IonToolbar className="about-toolbar">
           <IonButtons slot="start">
             {/* Pops this screen: the pages visited inside the frame are not stepped through. */}
-            <IonBackButton className="about-back" text="" icon={arrowBack} aria-label={backLabel} />
+            <SettingsBackButton className="about-back" />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -12,12 +11,11 @@ import {
 import { useSyncExternalStore } from 'react';
 import { GlobalService } from '../../core/services/global_service';
 import type { ReplayStream } from '../../core/replay_stream';
+import { SettingsBackButton } from './settings_back_button';
 import './settings.css';
 
 export const minFactor = 0.6;
 export const maxFactor = 1.4;
-const backLabel = 'ត្រឡប់ក្រោយ';
-
 /** The latest value of a replaying stream, re-rendering on each new one. */
 export function useStreamValue<T>(stream: ReplayStream<T>): T | undefined {
   return useSyncExternalStore(
@@ -53,7 +51,7 @@ export function FontSizeSettingView() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" aria-label={backLabel} />
+            <SettingsBackButton />
           </IonButtons>
           <IonTitle>ផ្លាស់ប្តូរទំហំអក្សរ</IonTitle>
         </IonToolbar>

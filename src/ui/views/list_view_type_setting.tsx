@@ -1,12 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ComponentType, KeyboardEvent } from 'react';
 import { ListViewType } from '../../core/enums/list_view_type';
 import { GlobalService } from '../../core/services/global_service';
@@ -14,9 +6,8 @@ import { LargeImageArticleListingItemWidget } from '../widgets/large_image_artic
 import { NoImageArticleListItemWidget } from '../widgets/no_image_article_list_item_widget';
 import { SmallImageArticleListItemWidget } from '../widgets/small_image_article_list_item_widget';
 import { useStreamValue } from './font_size_setting_view';
+import { SettingsBackButton } from './settings_back_button';
 import './settings.css';
-
-const backLabel = 'ត្រឡប់ក្រោយ';
 
 const options: { type: ListViewType; label: string; Preview: ComponentType }[] = [
   { type: ListViewType.noImage, label: 'បង្ហាញតែចំណងជើង', Preview: NoImageArticleListItemWidget },
@@ -42,7 +33,7 @@ export function ListViewTypeSetting() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" aria-label={backLabel} />
+            <SettingsBackButton />
           </IonButtons>
           <IonTitle>ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន</IonTitle>
         </IonToolbar>

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -21,9 +20,8 @@ import { useViewModel } from '../binding/view_model_builder';
 import { AboutUsView } from './about_us_view';
 import { FontSizeSettingView } from './font_size_setting_view';
 import { ListViewTypeSetting } from './list_view_type_setting';
+import { SettingsBackButton } from './settings_back_button';
 import './settings.css';
-
-const backLabel = 'ត្រឡប់ក្រោយ';
 
 const aboutUsScreen: AboutUsScreenFactory = (flags: Required<AboutUsFlags>) => (
   <AboutUsView {...flags} />
@@ -61,7 +59,7 @@ export function SettingView({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" aria-label={backLabel} />
+            <SettingsBackButton />
           </IonButtons>
           <IonTitle>ការកំណត់</IonTitle>
         </IonToolbar>

@@ -1,0 +1,19 @@
+// The header's back arrow of the settings screens. A plain button rather than the toolkit's
+// back button, which stays hidden for pages the navigator wraps in its own page element.
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { GlobalService } from '../../core/services/global_service';
+
+export const backLabel = 'ត្រឡប់ក្រោយ';
+
+export function SettingsBackButton({ className }: { className?: string }) {
+  return (
+    <IonButton
+      className={className}
+      aria-label={backLabel}
+      onClick={() => new GlobalService().navigatorKey.current?.pop()}
+    >
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+    </IonButton>
+  );
+}
