@@ -71,7 +71,6 @@ function makePurifier(): ReturnType<typeof DOMPurify> {
       'sandbox',
       src.origin === location.origin ? sandboxSameOrigin : sandboxCrossOrigin,
     );
-    node.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
   });
   return purifier;
 }
