@@ -7,6 +7,7 @@ import './assets/styles/theme.css';
 import { initLocalization } from './localization';
 import { MyApp } from './ui/my_app';
 import { pinTextZoom, requestPortrait } from './platform/system_ui';
+import { installBackButton } from './platform/back_button';
 import { SplashView } from './ui/views/splash_view';
 
 async function main(): Promise<void> {
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   await initLocalization();
   requestPortrait();
   pinTextZoom();
+  installBackButton();
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');
   createRoot(root).render(<MyApp home={() => <SplashView />} />);
