@@ -9,7 +9,6 @@ const platformOnly = {
     { name: '@capacitor/filesystem', message: 'Only src/platform talks to Capacitor.' },
     { name: '@capacitor/share', message: 'Only src/platform talks to Capacitor.' },
     { name: '@capacitor/app', message: 'Only src/platform talks to Capacitor.' },
-    { name: '@capacitor/screen-orientation', message: 'Only src/platform talks to Capacitor.' },
     { name: '@capacitor/status-bar', message: 'Only src/platform talks to Capacitor.' },
     { name: '@capacitor/text-zoom', message: 'Only src/platform talks to Capacitor.' },
     {
