@@ -1,0 +1,314 @@
+// The home screen against the demo site: tabs, ticker, live frame, overlay, ads, layouts.
+import { test, expect } from './fixtures.ts';
+import { categories, fixtureFacts } from '../../demo/fixtures.ts';
+import type { Page } from '@playwright/test';
+import { topPage } from './helpers.ts';
+import {
+  categoryTabIndex,
+  errorBox,
+  loadMore,
+  openHome,
+  retryButton,
+  rows,
+  showTab,
+  tabPage,
+} from './home_support.ts';
+
+const spaces = ' '.repeat(10);
+const tabs = (page: Page) => topPage(page).locator('ion-segment-button');
+const pages = (page: Page) => topPage(page).locator('ion-segment-content');
+
+test('five categories give six tabs and six pages, the first reading " ព័ត៌មានថ្មីៗ "', async ({
+  page,
+  site,
+}) => {
+  const five = categories.slice(0, 5).map((c) => ({ id: c.id, name: c.name, slug: c.slug }));
+  site.setFault('categories', { kind: 'body', body: { data: five } });
+  await openHome(page);
+  await expect(tabs(page)).toHaveCount(6);
+  await expect(pages(page)).toHaveCount(6);
+  expect(await tabs(page).allTextContents()).toEqual([
+    ' ព័ត៌មានថ្មីៗ ',
+    ...five.map((c) => ` ${c.name} `),
+  ]);
+  // Every category starts loading at once, whichever tab is shown.
+  await expect
+    .poll(() =>
+      site.requests
+        .filter((r) => r.endpoint === 'article-category')
+        .map((r) => r.path.split('/').pop()),
+    )
+    .toEqual(expect.arrayContaining(five.map((c) => c.slug)));
+});
+
+test('the ticker shows each headline followed by ten spaces, in a 32-high primary bar', async ({
+  page,
+  site,
+}) => {
+  site.setFault('toptext', { kind: 'body', body: { data: [{ text: 'A' }, { text: 'B' }] } });
+  await openHome(page);
+  const ticker = topPage(page).locator('.headline-ticker');
+  await expect(ticker).toBeVisible();
+  expect(await ticker.getByTestId('ticker-text').first().textContent()).toBe(
+    `A${spaces}B${spaces}`,
+  );
+  const look = await ticker.evaluate((el) => ({
+    height: el.getBoundingClientRect().height,
+    background: getComputedStyle(el).backgroundColor,
+    color: getComputedStyle(el.querySelector('[data-testid="ticker-text"]')!).color,
+  }));
+  expect(look).toEqual({ height: 32, background: 'rgb(21, 65, 240)', color: 'rgb(255, 255, 255)' });
+  // The text moves leftwards.
+  const x = () =>
+    ticker
+      .getByTestId('ticker-text')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().x);
+  const before = await x();
+  await page.waitForTimeout(400);
+  expect(await x()).toBeLessThan(before - 5);
+});
+
+test('no ticker for an empty headline list and no live frame for an empty address', async ({
+  page,
+  site,
+}) => {
+  site.setFault('toptext', { kind: 'body', body: { data: [] } });
+  site.setFault('facebook-live', { kind: 'body', body: { url: '' } });
+  await openHome(page);
+  await expect(topPage(page).locator('.headline-ticker')).toHaveCount(0);
+  await expect(topPage(page).locator('.main-live')).toHaveCount(0);
+  await expect(topPage(page).locator('iframe')).toHaveCount(0);
+});
+
+test('the live frame plays the embed page at the screen width less 16 and 16:9', async ({
+  page,
+}) => {
+  await openHome(page);
+  const frame = topPage(page).locator('.main-live iframe');
+  await expect(frame).toHaveAttribute('src', /embed\/live/);
+  await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
+  const box = (await frame.boundingBox())!;
+  expect(box.width).toBe(344);
+  expect(box.height).toBeCloseTo((344 * 9) / 16, 0);
+});
+
+test('a failing live request shows the error box over a complete page; its button reloads everything', async ({
+  page,
+  site,
+}) => {
+  site.setFault('facebook-live', { kind: 'status500json', times: 1 });
+  await openHome(page);
+  await expect(errorBox(page)).toBeVisible();
+  await expect(tabs(page)).toHaveCount(categories.length + 1);
+  await expect(topPage(page).locator('.headline-ticker')).toBeVisible();
+  await expect(topPage(page).locator('.main-live')).toHaveCount(0);
+
+  site.clearRequests();
+  await retryButton(page).click();
+  await expect(errorBox(page)).toHaveCount(0);
+  await expect(topPage(page).locator('.main-live iframe')).toBeVisible();
+  const asked = () => site.requests.map((r) => r.endpoint);
+  await expect
+    .poll(asked)
+    .toEqual(expect.arrayContaining(['categories', 'toptext', 'facebook-live', 'ads']));
+  // Exactly one page per category, each loading its first page again.
+  await expect(pages(page)).toHaveCount(categories.length + 1);
+  await expect
+    .poll(() => site.requests.filter((r) => r.endpoint === 'article-category').length)
+    .toBe(categories.length);
+  await expect(tabs(page).first()).toHaveClass(/segment-button-checked/);
+});
+
+for (const kind of ['status401', 'status419'] as const) {
+  test(`a ${kind} answer to any home request keeps the home screen and shows no message`, async ({
+    page,
+    site,
+  }) => {
+    for (const endpoint of [
+      'categories',
+      'toptext',
+      'facebook-live',
+      'article',
+      'article-hot',
+      'article-category',
+    ] as const) {
+      site.clearFaults();
+      site.setFault(endpoint, { kind });
+      await page.goto('/');
+      await expect(topPage(page).locator('.main-body')).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(500);
+      await expect(errorBox(page), endpoint).toHaveCount(0);
+    }
+  });
+}
+
+test('a 401 arriving while the settings screen is open returns to the home screen', async ({
+  page,
+}) => {
+  await page.route(/\/kh\/api\/article\/hot/, async (route) => {
+    await new Promise((r) => setTimeout(r, 2500));
+    await route.fulfill({ status: 401, contentType: 'text/html', body: '<h1>401</h1>' });
+  });
+  await page.goto('/');
+  const settings = topPage(page).getByRole('button', { name: 'ការកំណត់' });
+  await settings.click({ timeout: 15_000 });
+  await expect(topPage(page).locator('.main-body')).toHaveCount(0);
+  await expect(topPage(page).locator('.main-body')).toBeVisible({ timeout: 10_000 });
+  await expect(errorBox(page)).toHaveCount(0);
+});
+
+test('the search button opens the search screen', async ({ page }) => {
+  await openHome(page);
+  await topPage(page).getByRole('button', { name: 'ស្វែងរក' }).click();
+  await expect(topPage(page).locator('.main-body')).toHaveCount(0);
+  await page.goBack().catch(() => undefined);
+});
+
+test('choosing a layout redraws every list, other tabs included, without a request', async ({
+  page,
+  site,
+}) => {
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
+  await openHome(page);
+  const latest = tabPage(page, 0);
+  const layoutOf = (tab: typeof latest) =>
+    tab
+      .locator('.article-row > .article-item')
+      .evaluateAll((els) => [...new Set(els.map((e) => (e as HTMLElement).dataset.layout))]);
+  expect(await layoutOf(latest)).toEqual(['smallImage']);
+  await expect(rows(tabPage(page, 1)).first()).toBeAttached();
+  await page.waitForTimeout(500);
+  // Pictures fetched over the network so far (a cache hit transfers nothing).
+  const fetched = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter(
+          (e) => e.name.includes('/media/') && (e as PerformanceResourceTiming).transferSize > 0,
+        )
+        .map((e) => e.name),
+    );
+  const before = await fetched();
+  expect(before.length).toBeGreaterThan(0);
+  site.clearRequests();
+
+  await latest.getByRole('button', { name: 'សូមជ្រើសរើសប្រភេទនៃការបង្ហាញ' }).click();
+  const sheet = page.locator('.layout-sheet-panel');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'រូបភាពធំជាមួយចំណងជើង' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => layoutOf(latest)).toEqual(['largeImage']);
+
+  await showTab(page, 1);
+  expect(await layoutOf(tabPage(page, 1))).toEqual(['largeImage']);
+  // Pictures come from the cache, and no list is loaded again.
+  await page.waitForTimeout(500);
+  expect(site.requests.filter((r) => r.path.startsWith('/kh/api/'))).toEqual([]);
+  const again = (await fetched()).slice(before.length);
+  expect(again.filter((name) => before.includes(name))).toEqual([]);
+});
+
+test('a category tab left after three pages shows the same 30 articles on return, without a request', async ({
+  page,
+  site,
+}) => {
+  await openHome(page);
+  const index = categoryTabIndex('national');
+  await showTab(page, index);
+  const tab = tabPage(page, index);
+  await expect(rows(tab)).toHaveCount(10);
+  await loadMore(tab, 20);
+  await loadMore(tab, 30);
+  const titles = await rows(tab).allTextContents();
+  await showTab(page, 0);
+  site.clearRequests();
+  await showTab(page, index);
+  expect(await rows(tab).allTextContents()).toEqual(titles);
+  await page.waitForTimeout(300);
+  expect(site.requests.filter((r) => r.path.startsWith('/kh/api/'))).toEqual([]);
+});
+
+test('a row and a carousel page open the article with its id', async ({ page, site }) => {
+  await openHome(page);
+  const latest = tabPage(page, 0);
+  const carousel = latest.locator('.hot-carousel');
+  const box = (await carousel.boundingBox())!;
+  expect(box.width).toBe(360);
+  expect(box.height).toBeCloseTo((360 * 7) / 8, 0);
+
+  site.clearRequests();
+  await latest.locator('.article-item-tap').first().click();
+  await expect(topPage(page).locator('.main-body')).toHaveCount(0);
+  await expect
+    .poll(() => site.requests.find((r) => r.endpoint === 'article-detail')?.path)
+    .toBe(`/kh/api/article/${fixtureFacts.newestArticle}`);
+});
+
+test('advertisements: the tap opens the link outside; a failed reload keeps the slots already shown', async ({
+  page,
+  site,
+}) => {
+  site.setFault('ads', {
+    kind: 'body',
+    body: {
+      data: [
+        {
+          id: 1,
+          image_url: `${site.url}/media/image/ad/1.svg`,
+          link_url: 'https://example.com/ads/bank',
+        },
+      ],
+    },
+  });
+  site.setFault('facebook-live', { kind: 'status500json', times: 1 });
+  await openHome(page);
+  const latest = tabPage(page, 0);
+  // One advertisement: every slot shows it.
+  await expect(latest.locator('.article-separator-ad .ads-slot').first()).toBeVisible();
+  await expect(topPage(page).locator('.main-bottom-ad .ads-slot')).toBeVisible();
+  await expect(topPage(page).locator('.main-bottom-ad .ads-label')).toHaveText('Ads');
+
+  // The reload behind the retry finds no advertisements: the category pages are new, the rest stay.
+  site.setFault('ads', { kind: 'status500json' });
+  await retryButton(page).click();
+  await expect(errorBox(page)).toHaveCount(0);
+  await expect.poll(() => site.requests.filter((r) => r.endpoint === 'ads').length).toBe(2);
+  const category = tabPage(page, 1);
+  await expect(rows(category).nth(2)).toBeAttached();
+  await expect(category.locator('.article-separator-ad .ads-divider').first()).toBeAttached();
+  await expect(category.locator('.ads-slot')).toHaveCount(0);
+  await expect(latest.locator('.article-separator-ad .ads-slot').first()).toBeVisible();
+  await expect(topPage(page).locator('.main-bottom-ad .ads-slot')).toBeVisible();
+
+  // The outside page itself is not part of the demo.
+  await page.context().route('https://example.com/**', (route) => route.fulfill({ body: 'ok' }));
+  const popup = page.waitForEvent('popup');
+  await topPage(page).locator('.main-bottom-ad .ads-slot').click();
+  expect((await popup).url()).toMatch(/^https:\/\/example\.com\/ads\/bank/);
+});
+
+test('an advertisement without a link does nothing when tapped; an empty list leaves no slots', async ({
+  page,
+  site,
+}) => {
+  site.setFault('ads', {
+    kind: 'body',
+    body: { data: [{ id: 3, image_url: `${site.url}/media/image/ad/3.svg`, link_url: '' }] },
+  });
+  await openHome(page);
+  let popups = 0;
+  page.on('popup', () => popups++);
+  await topPage(page).locator('.main-bottom-ad .ads-slot').click();
+  await page.waitForTimeout(300);
+  expect(popups).toBe(0);
+
+  site.setFault('ads', { kind: 'body', body: { data: [] } });
+  await page.reload();
+  await expect(rows(tabPage(page, 0)).nth(4)).toBeAttached({ timeout: 15_000 });
+  await expect(topPage(page).locator('.main-bottom-ad')).toBeEmpty();
+  await expect(
+    tabPage(page, 0).locator('.article-separator-ad .ads-divider').first(),
+  ).toBeAttached();
+  await expect(topPage(page).locator('.ads-slot')).toHaveCount(0);
+});
