@@ -1,6 +1,6 @@
 // Paging of the latest list and a category list against the demo site.
 import { test, expect } from './fixtures.ts';
-import { fixtureFacts } from '../../demo/fixtures.ts';
+import { fixtureFacts, hotArticleIds } from '../../demo/fixtures.ts';
 import type { DemoSite } from '../../demo/server.ts';
 import type { Locator, Page } from '@playwright/test';
 import {
@@ -141,4 +141,47 @@ test('rows are separated by a divider, then an advertisement, in turn', async ({
         .map((el) => (el.classList.contains('article-separator-ad') ? 'ad' : 'divider')),
     );
   expect(kinds).toEqual(['divider', 'ad', 'divider', 'ad']);
+});
+
+test('a failed hot request leaves the carousel area empty above a full list, under the error box', async ({
+  page,
+  site,
+}) => {
+  site.setFault('article-hot', { kind: 'status500json', times: 1 });
+  await openHome(page);
+  const latest = tabPage(page, 0);
+  await expect(errorBox(page)).toBeVisible();
+  await expect(rows(latest)).toHaveCount(10);
+  await expect(latest.locator('.hot-slide')).toHaveCount(0);
+  await retryButton(page).click();
+  await expect(latest.locator('.hot-slide').first()).toBeVisible();
+});
+
+test('tapping a carousel page opens that hot article', async ({ page, site }) => {
+  await openHome(page);
+  const slide = tabPage(page, 0).locator('.hot-slide').first();
+  await expect(slide).toBeInViewport();
+  site.clearRequests();
+  await slide.click();
+  await expect
+    .poll(() => site.requests.find((r) => r.endpoint === 'article-detail')?.path)
+    .toBe(`/kh/api/article/${hotArticleIds[0]}`);
+});
+
+test('a category whose first page fails shows the error box over its loading page; the retry shows the list', async ({
+  page,
+  site,
+}) => {
+  const slug = fixtureFacts.categorySlug7;
+  site.setFault('article-category', { kind: 'status500html', when: { slug }, times: 1 });
+  await openHome(page);
+  const index = categoryTabIndex(slug);
+  await showTab(page, index);
+  const tab = tabPage(page, index);
+  await expect(errorBox(page)).toBeVisible();
+  await expect(tab.locator('.vmso-loading')).toBeVisible();
+  site.clearRequests();
+  await retryButton(page).click();
+  await expect(rows(tab)).toHaveCount(7);
+  expect(pagesAsked(site, 'article-category', slug)).toEqual([1]);
 });
