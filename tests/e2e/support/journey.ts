@@ -1,0 +1,225 @@
+// The steps of a reading session and what the screen on top shows, for the whole-app suites.
+// Every wait here has its own limit, so a stuck screen fails one step instead of hanging.
+import { expect, type Page } from '@playwright/test';
+import { topPage } from '../helpers.ts';
+
+export type ScreenState = 'error' | 'busy' | 'spinner' | 'content' | 'blank';
+
+export interface Shown {
+  state: ScreenState;
+  /** Which screen is on top, as far as the suite tells them apart. */
+  screen: 'home' | 'article' | 'search' | 'results' | 'settings' | 'about' | 'other' | 'none';
+  /** Text of the error box, when it is shown. */
+  errorText?: string;
+}
+
+export const backLabel = 'ត្រឡប់ក្រោយ';
+
+/**
+ * What the page on top shows where the reader looks: the error box, the busy box, some content
+ * (text, a picture, a frame) or a spinner, in that order; 'blank' when none of these is seen.
+ * On the home screen the visible tab page counts, not the bar above it; elsewhere bars,
+ * toolbars and the fixed bottom advertisement do not count as content either.
+ */
+export async function shown(page: Page): Promise<Shown> {
+  return page.evaluate(() => {
+    const pages = Array.from(
+      document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
+    ) as HTMLElement[];
+    const top = pages[pages.length - 1];
+    if (!top) return { state: 'blank', screen: 'none' } as const;
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const onScreen = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) return false;
+      if (r.right <= 0 || r.bottom <= 0 || r.left >= vw || r.top >= vh) return false;
+      return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    };
+    // The navigator wraps each screen's own page element in one of its own.
+    const own = (cls: string) =>
+      top.classList.contains(cls) || top.querySelector(`:scope > .${cls}`) !== null;
+    const screen = own('main-view')
+      ? 'home'
+      : own('article-page')
+        ? 'article'
+        : top.querySelector('.search-box')
+          ? 'search'
+          : top.querySelector('.search-result-body')
+            ? 'results'
+            : top.querySelector('.about-toolbar')
+              ? 'about'
+              : top.querySelector('.settings-page')
+                ? 'settings'
+                : 'other';
+    const errorBox = Array.from(top.querySelectorAll('[data-testid="overlay-error"]')).find(
+      onScreen,
+    );
+    if (errorBox) {
+      const text = errorBox.querySelector('.vmso-error-text')?.textContent ?? '';
+      return { state: 'error', screen, errorText: text } as const;
+    }
+    if (Array.from(top.querySelectorAll('[data-testid="overlay-busy"]')).some(onScreen))
+      return { state: 'busy', screen } as const;
+    let region: Element = top;
+    if (screen === 'home') {
+      const tabPages = Array.from(top.querySelectorAll('.main-page'));
+      const visible = tabPages.find(onScreen);
+      if (visible) region = visible;
+    }
+    const excluded =
+      'ion-header, ion-toolbar, .article-toolbar, .main-bottom-ad, .article-bottom-ad';
+    const counts = (el: Element) => !el.closest(excluded) || region !== top;
+    const media = Array.from(region.querySelectorAll('img, svg, iframe, video, canvas')).filter(
+      (el) => counts(el) && onScreen(el) && !el.closest('.vmso-loading'),
+    );
+    const texts = Array.from(region.querySelectorAll('*')).filter((el) => {
+      if (!counts(el) || !onScreen(el)) return false;
+      return Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+    });
+    if (media.length > 0 || texts.length > 0) return { state: 'content', screen } as const;
+    const spinner = Array.from(region.querySelectorAll('.vmso-loading, [role="progressbar"]')).some(
+      onScreen,
+    );
+    return { state: spinner ? 'spinner' : 'blank', screen } as const;
+  });
+}
+
+/** Polls what is shown until `done` holds or `limitMs` passes; a blank screen longer than
+ * `blankGraceMs` (a page sliding in, a screen's code arriving) is a finding. */
+export async function watch(
+  page: Page,
+  limitMs: number,
+  done: (s: Shown) => boolean,
+  blankGraceMs = 1200,
+): Promise<{ last: Shown; reached: boolean; longestBlankMs: number; seen: Set<ScreenState> }> {
+  const start = Date.now();
+  let blankSince: number | null = null;
+  let longestBlankMs = 0;
+  const seen = new Set<ScreenState>();
+  let last: Shown = { state: 'blank', screen: 'none' };
+  while (Date.now() - start < limitMs) {
+    last = await shown(page);
+    seen.add(last.state);
+    const now = Date.now();
+    if (last.state === 'blank') {
+      blankSince ??= now;
+      longestBlankMs = Math.max(longestBlankMs, now - blankSince);
+    } else blankSince = null;
+    if (longestBlankMs > blankGraceMs) break;
+    if (done(last)) return { last, reached: true, longestBlankMs, seen };
+    await page.waitForTimeout(150);
+  }
+  return { last, reached: false, longestBlankMs, seen };
+}
+
+/** A finger pulling the list down from `y`, as the refresher wants it (touch, not mouse). */
+export async function pullDown(page: Page, y = 380): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const x = 180;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 15; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + (320 * i) / 15 }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Scrolls the visible list of the page on top to its end, which starts a load-more. */
+export async function scrollListToEnd(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const pages = Array.from(
+      document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
+    );
+    const top = pages[pages.length - 1];
+    if (!top) return;
+    const contents = Array.from(
+      top.querySelectorAll('ion-content.ptr-list'),
+    ) as HTMLIonContentElement[];
+    for (const content of contents) {
+      const r = content.getBoundingClientRect();
+      if (r.width < 1 || r.right <= 0 || r.left >= window.innerWidth) continue;
+      const el = await content.getScrollElement();
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    }
+  });
+}
+
+/** Scrolls the visible list back to its top, where a pull-down starts. */
+export async function scrollListToTop(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const pages = Array.from(
+      document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
+    );
+    const top = pages[pages.length - 1];
+    if (!top) return;
+    for (const content of Array.from(
+      top.querySelectorAll('ion-content.ptr-list'),
+    ) as HTMLIonContentElement[]) {
+      const el = await content.getScrollElement();
+      el.scrollTop = 0;
+    }
+  });
+}
+
+/** Rows of the visible list on the page on top (the visible tab page on the home screen). */
+export async function visibleRowCount(page: Page, within = ''): Promise<number> {
+  return page.evaluate((scope) => {
+    const pages = Array.from(
+      document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
+    );
+    const top = pages[pages.length - 1];
+    if (!top) return 0;
+    let region: Element = top;
+    const tabPages = Array.from(top.querySelectorAll('.main-page'));
+    const visible = tabPages.find((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.left < window.innerWidth && r.right > 0;
+    });
+    if (visible) region = visible;
+    return region.querySelectorAll(`${scope} .article-row`).length;
+  }, within);
+}
+
+/** Taps the button of the error box that the reader sees (retry, or OK where the screen has
+ * no retry); boxes of tab pages beside the visible one are left alone. */
+export async function tapErrorButton(page: Page): Promise<boolean> {
+  const buttons = topPage(page).locator('[data-testid="overlay-error"] .vmso-button');
+  const index = await buttons.evaluateAll((els) =>
+    els.findIndex((el) => {
+      const r = el.getBoundingClientRect();
+      return (
+        r.width > 0 &&
+        r.height > 0 &&
+        r.left >= 0 &&
+        r.right <= window.innerWidth &&
+        r.top < window.innerHeight &&
+        r.bottom > 0
+      );
+    }),
+  );
+  if (index < 0) return false;
+  await buttons.nth(index).click({ timeout: 3000 });
+  return true;
+}
+
+/** Leaves the page on top through its own back button and waits until the navigator has let
+ * it go, so the page beneath is the one on top. */
+export async function goBack(page: Page): Promise<void> {
+  const pages = page.locator('ion-nav > .ion-page');
+  const before = await pages.count();
+  // By its label rather than its role: a page that has just come back on top may still carry
+  // the navigator's aria-hidden for a moment.
+  await topPage(page).locator(`[aria-label="${backLabel}"]`).first().click({ timeout: 5000 });
+  await expect.poll(() => pages.count(), { timeout: 5000 }).toBeLessThan(before);
+}

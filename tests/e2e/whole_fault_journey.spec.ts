@@ -1,0 +1,529 @@
+// The fault journey: a reading session in Chromium at phone size against the demo news site,
+// with the site's fault switches turned on and off from a fixed seed. Every place of the
+// session that asks the server for something meets every fault in turn (errors with and
+// without JSON, 401 and 419, arrays, text/html, broken JSON, fields of the wrong kind, stalls
+// past the time limits). Throughout: no uncaught error and no console error of the app, never
+// a blank screen, a failure is shown as a failure, and once the fault is off a retry, a
+// pull-down or opening the page again brings working content back. The schedule runs in shards
+// side by side (one demo site each); each prints how many faults it injected and survived.
+import type { Page } from '@playwright/test';
+import { test, expect, type DemoSite } from './fixtures.ts';
+import { fixtureFacts } from '../../demo/fixtures.ts';
+import { topPage } from './helpers.ts';
+import { collectAppErrors, type AppErrors } from './support/app_errors.ts';
+import {
+  authKinds,
+  defaultSeed,
+  describeRound,
+  schedule,
+  shard,
+  type Round,
+} from './support/fault_schedule.ts';
+import {
+  goBack,
+  pullDown,
+  scrollListToEnd,
+  scrollListToTop,
+  shown,
+  tapErrorButton,
+  visibleRowCount,
+  watch,
+  type Shown,
+} from './support/journey.ts';
+
+const shardCount = 4;
+const seed = Number(process.env.FAULT_SEED ?? defaultSeed);
+const rounds = schedule(seed);
+const roundLimitMs = 45_000;
+const categoryCount = fixtureFacts.categoryCount;
+// Category tabs (1-based tab numbers) whose lists are long enough to page.
+const pagedTabs = [1, 2, 3, 4, 5];
+const searchTerms = [fixtureFacts.searchTerm23, fixtureFacts.searchTermWithSpace];
+
+class Failure extends Error {}
+
+function check(ok: boolean, message: string): void {
+  if (!ok) throw new Failure(message);
+}
+
+/** Drives one reading session on one page; every wait is bounded. */
+class Session {
+  tab = 0;
+  /** Set when tabs beside the visible one may still hold errors: the next round restarts. */
+  dirty = false;
+  constructor(
+    readonly page: Page,
+    readonly site: DemoSite,
+  ) {}
+
+  async start(): Promise<void> {
+    this.tab = 0;
+    this.dirty = false;
+    await this.page.goto('/');
+    const r = await watch(this.page, 15_000, (s) => s.screen === 'home' && s.state !== 'spinner');
+    check(r.longestBlankMs <= 1200, `blank screen for ${r.longestBlankMs} ms while starting`);
+    check(r.reached, `home screen not shown after start (${r.last.screen}/${r.last.state})`);
+  }
+
+  async tabCount(): Promise<number> {
+    return topPage(this.page).locator('.main-tab').count();
+  }
+
+  /** The home screen on top with all its tabs, by going back or, failing that, a restart. */
+  async home(): Promise<void> {
+    if (this.dirty) await this.start();
+    for (let i = 0; i < 4; i++) {
+      const s = await shown(this.page);
+      if (s.screen === 'home') break;
+      if (s.state === 'error') await tapErrorButton(this.page);
+      await goBack(this.page).catch(() => undefined);
+    }
+    const s = await shown(this.page);
+    if (s.screen !== 'home' || s.state === 'error' || (await this.tabCount()) !== categoryCount + 1)
+      await this.start();
+    await this.homeRows();
+  }
+
+  async homeRows(): Promise<void> {
+    await this.selectTab(0);
+    const ok = await this.waitRows(10_000, 1);
+    check(ok, 'the latest list shows no rows');
+  }
+
+  async selectTab(index: number): Promise<void> {
+    if (this.tab === index && (await this.tabVisible(index))) return;
+    await topPage(this.page).locator('.main-tab').nth(index).click({ timeout: 5000 });
+    this.tab = index;
+    await expect.poll(() => this.tabVisible(index), { timeout: 5000 }).toBe(true);
+  }
+
+  async tabVisible(index: number): Promise<boolean> {
+    const box = await topPage(this.page).locator('.main-page').nth(index).boundingBox();
+    return box !== null && Math.abs(box.x) < 2;
+  }
+
+  async waitRows(limitMs: number, atLeast: number, scope = ''): Promise<boolean> {
+    const start = Date.now();
+    while (Date.now() - start < limitMs) {
+      if ((await visibleRowCount(this.page, scope)) >= atLeast) return true;
+      await this.page.waitForTimeout(150);
+    }
+    return false;
+  }
+
+  /** Back to page 1 of the visible list with a pull-down, so the next load-more asks page 2. */
+  async freshFirstPage(): Promise<void> {
+    if ((await visibleRowCount(this.page)) <= 10) return;
+    await scrollListToTop(this.page);
+    await this.page.waitForTimeout(200);
+    await pullDown(this.page, this.tab === 0 ? 330 : 200);
+    const start = Date.now();
+    while (Date.now() - start < 8000) {
+      const n = await visibleRowCount(this.page);
+      if (n > 0 && n <= 10) return;
+      await this.page.waitForTimeout(150);
+    }
+    throw new Failure('a pull-down did not bring the list back to its first page');
+  }
+
+  async rowTap(index: number) {
+    const region =
+      (await shown(this.page)).screen === 'home'
+        ? topPage(this.page).locator('.main-page').nth(this.tab)
+        : topPage(this.page);
+    return region.locator('.article-row').nth(index).locator('.article-item-tap').first();
+  }
+
+  async openRow(index: number): Promise<void> {
+    await (await this.rowTap(index)).click({ timeout: 5000 });
+  }
+
+  async articleShown(limitMs = 10_000): Promise<void> {
+    const r = await watch(
+      this.page,
+      limitMs,
+      (s) => s.screen === 'article' && s.state === 'content',
+    );
+    check(r.reached, `article page not shown (${r.last.screen}/${r.last.state})`);
+    const title = (await topPage(this.page).locator('.article-title').first().textContent()) ?? '';
+    check(title.trim() !== '', 'the article page shows no title');
+  }
+
+  async openRelated(index: number): Promise<void> {
+    const related = topPage(this.page).locator('.article-related .article-row');
+    await expect(related.first()).toBeVisible({ timeout: 8000 });
+    await related.nth(index).locator('.article-item-tap').first().click({ timeout: 5000 });
+  }
+
+  async openSearch(): Promise<void> {
+    await topPage(this.page).getByRole('button', { name: 'ស្វែងរក' }).click({ timeout: 5000 });
+    await expect(topPage(this.page).locator('.search-field')).toBeVisible({ timeout: 8000 });
+  }
+
+  async submitSearch(text: string): Promise<void> {
+    const field = topPage(this.page).locator('.search-field');
+    await field.fill(text, { timeout: 5000 });
+    await field.press('Enter', { timeout: 5000 });
+  }
+
+  async openSettingsPage(label: string): Promise<void> {
+    await topPage(this.page).getByRole('button', { name: 'ការកំណត់' }).click({ timeout: 5000 });
+    await expect(topPage(this.page).locator('.settings-card').first()).toBeVisible({
+      timeout: 8000,
+    });
+    await topPage(this.page).getByText(label, { exact: true }).click({ timeout: 5000 });
+  }
+}
+
+type Expectation = 'error' | 'home' | 'either' | 'content';
+
+function expectationOf(round: Round): Expectation {
+  if (authKinds.has(round.fault.kind)) return 'home';
+  if (round.endpoint === 'ads') return 'content';
+  if (round.endpoint === 'pages') return 'content';
+  if (round.fault.kind === 'wrongkind') return 'either';
+  return 'error';
+}
+
+function isStall(round: Round): boolean {
+  return round.fault.kind === 'stall' || round.fault.kind === 'stallbody';
+}
+
+/** Watches the screen after the faulted request went out until the outcome settles. */
+async function observe(s: Session, round: Round, screen: Shown['screen']): Promise<Shown> {
+  const expectation = expectationOf(round);
+  const limit =
+    (isStall(round) ? 12_000 : 7_000) + (round.step === 'home' || round.step === 'tab' ? 4000 : 0);
+  let contentSince: number | null = null;
+  const r = await watch(s.page, limit, (now) => {
+    if (expectation === 'error') return now.state === 'error';
+    if (expectation === 'home') return now.screen === 'home' && now.state === 'content';
+    if (now.state === 'error') return expectation === 'either';
+    if (now.state === 'content' && now.screen === screen) {
+      contentSince ??= Date.now();
+      // A failure could still be on its way; give it a moment to show.
+      return Date.now() - contentSince > 1500;
+    }
+    contentSince = null;
+    return false;
+  });
+  check(r.longestBlankMs <= 1200, `blank screen for ${r.longestBlankMs} ms (${r.last.screen})`);
+  check(
+    r.reached,
+    `expected ${expectation === 'home' ? 'the home screen' : expectation === 'error' ? 'the error box' : 'content'}` +
+      ` on ${expectation === 'home' ? 'home' : screen}, saw ${r.last.screen}/${r.last.state}`,
+  );
+  if (expectation === 'error')
+    check(r.last.screen === screen, `error box on ${r.last.screen}, expected on ${screen}`);
+  if (r.last.state === 'error')
+    check((r.last.errorText ?? '').trim() !== '', 'the error box holds no message');
+  return r.last;
+}
+
+/** Runs one round: the way there with no fault, the fault, what is shown, then recovery. */
+async function runRound(s: Session, round: Round): Promise<void> {
+  const { page, site } = s;
+  const arm = () => {
+    site.clearRequests();
+    site.setFault(round.endpoint, { ...round.fault, ...whenOf(round) });
+  };
+  const auth = authKinds.has(round.fault.kind);
+  const row = round.pick % 5;
+
+  switch (round.step) {
+    case 'home': {
+      arm();
+      await s.start().catch((e) => {
+        if (!(e instanceof Failure)) throw e;
+      });
+      await observe(s, round, 'home');
+      injected(site, round);
+      site.clearFaults();
+      if (!auth) await tapErrorButton(page);
+      await s.selectTab(0);
+      if (auth && (round.endpoint === 'article' || round.endpoint === 'article-hot')) {
+        // Refused access sets no error, so there is no retry: the reader pulls the list down.
+        await page.waitForTimeout(300);
+        await pullDown(page, 330);
+      }
+      check(await s.waitRows(10_000, 1), 'latest list did not come back');
+      if (round.endpoint === 'categories' && auth) {
+        // Refused access returns to the home screen and leaves it as it is; a restart brings
+        // the categories back.
+        await s.start();
+      }
+      await s.home();
+      check((await s.tabCount()) === categoryCount + 1, 'the category tabs did not come back');
+      return;
+    }
+    case 'tab': {
+      const tab = 1 + (round.pick % categoryCount);
+      arm();
+      await s.start().catch((e) => {
+        if (!(e instanceof Failure)) throw e;
+      });
+      await expect.poll(() => s.tabCount(), { timeout: 8000 }).toBe(categoryCount + 1);
+      await s.selectTab(tab);
+      if (auth) {
+        // A refused first page leaves the tab on its loading page (nothing to retry there).
+        const r = await watch(page, 9000, (n) => n.state === 'spinner' || n.state === 'content');
+        check(r.longestBlankMs <= 1200, `blank tab for ${r.longestBlankMs} ms`);
+        check(
+          r.reached && r.last.screen === 'home',
+          `tab after refusal: ${r.last.screen}/${r.last.state}`,
+        );
+      } else await observe(s, round, 'home');
+      injected(site, round);
+      site.clearFaults();
+      if (auth) await s.start();
+      else await tapErrorButton(page);
+      await s.selectTab(tab);
+      check(await s.waitRows(10_000, 1), `category tab ${tab} did not come back`);
+      s.dirty = true;
+      return;
+    }
+    case 'latest-more':
+    case 'tab-more': {
+      await s.home();
+      const tab = round.step === 'latest-more' ? 0 : pagedTabs[round.pick % pagedTabs.length];
+      await s.selectTab(tab);
+      check(await s.waitRows(10_000, 1), 'list not loaded');
+      await s.freshFirstPage();
+      arm();
+      await scrollListToEnd(page);
+      await observe(s, round, 'home');
+      injected(site, round);
+      site.clearFaults();
+      if (!auth) await tapErrorButton(page);
+      check(await s.waitRows(10_000, 1), 'the list did not come back');
+      await page.waitForTimeout(300);
+      await scrollListToEnd(page);
+      check(await s.waitRows(10_000, 11), 'load-more did not work again after the fault');
+      return;
+    }
+    case 'article': {
+      await s.home();
+      const tab = round.pick % 2 === 0 ? 0 : pagedTabs[round.pick % pagedTabs.length];
+      await s.selectTab(tab);
+      check(await s.waitRows(10_000, row + 1), 'list not loaded');
+      arm();
+      await s.openRow(row);
+      await observe(s, round, 'article');
+      injected(site, round);
+      site.clearFaults();
+      if (!auth) {
+        // The article page has no retry: its box only dismisses; opening it again reloads.
+        await tapErrorButton(page);
+        await goBack(page);
+        await expect.poll(async () => (await shown(page)).screen, { timeout: 5000 }).toBe('home');
+      }
+      await s.selectTab(tab);
+      await s.openRow(row);
+      await s.articleShown();
+      if (round.endpoint === 'article-related' && row === 0 && tab === 0)
+        await expect(topPage(page).locator('.article-related .article-row').first()).toBeVisible();
+      await goBack(page);
+      return;
+    }
+    case 'related': {
+      await s.home();
+      await s.selectTab(0);
+      await s.openRow(0); // the newest article has ten related ones
+      await s.articleShown();
+      const pick = round.pick % 3;
+      arm();
+      await s.openRelated(pick);
+      await observe(s, round, 'article');
+      injected(site, round);
+      site.clearFaults();
+      if (!auth) {
+        await tapErrorButton(page);
+        await goBack(page);
+        // The page beneath is as it was left.
+        await s.articleShown(5000);
+        await expect(topPage(page).locator('.article-related .article-row').first()).toBeAttached();
+      } else {
+        await s.selectTab(0);
+        await s.openRow(0);
+        await s.articleShown();
+      }
+      await s.openRelated(pick);
+      await s.articleShown();
+      return;
+    }
+    case 'search':
+    case 'search-more': {
+      await s.home();
+      await s.openSearch();
+      const term = round.step === 'search-more' ? searchTerms[0] : searchTerms[round.pick % 2];
+      if (round.step === 'search') {
+        arm();
+        await s.submitSearch(term);
+        await observe(s, round, 'results');
+      } else {
+        await s.submitSearch(term);
+        const r = await watch(page, 10_000, (n) => n.screen === 'results' && n.state === 'content');
+        check(r.reached && (await s.waitRows(5000, 10)), 'search results not shown');
+        arm();
+        await scrollListToEnd(page);
+        await observe(s, round, 'results');
+      }
+      injected(site, round);
+      site.clearFaults();
+      if (auth) {
+        await s.openSearch();
+        await s.submitSearch(term);
+      } else await tapErrorButton(page);
+      check(await s.waitRows(10_000, 1), 'search results did not come back');
+      if (round.step === 'search-more') {
+        await page.waitForTimeout(300);
+        await scrollListToEnd(page);
+        check(await s.waitRows(10_000, 11), 'load-more of the results did not work again');
+      }
+      return;
+    }
+    case 'about': {
+      await s.home();
+      arm();
+      await s.openSettingsPage('គោលការណ៍ភាពឯកជន');
+      const r = await watch(page, 14_000, (n) => n.screen === 'about' && n.state === 'content');
+      check(r.longestBlankMs <= 1200, `blank screen for ${r.longestBlankMs} ms (about)`);
+      check(r.reached, `site page screen: ${r.last.screen}/${r.last.state}`);
+      injected(site, round);
+      site.clearFaults();
+      await goBack(page);
+      await expect(topPage(page).locator('.settings-card').first()).toBeVisible({ timeout: 5000 });
+      await topPage(page).getByText('គោលការណ៍ភាពឯកជន', { exact: true }).click({ timeout: 5000 });
+      const again = await watch(page, 10_000, (n) => n.screen === 'about' && n.state === 'content');
+      check(again.reached, 'the site page did not come back');
+      await expect(topPage(page).locator('iframe')).toHaveCount(1);
+      return;
+    }
+  }
+}
+
+function whenOf(round: Round): Pick<Round['fault'], 'when'> {
+  if (round.step === 'search' || round.step === 'search-more') {
+    // Only the search itself: the latest list asks the same endpoint.
+    return {
+      when: {
+        search:
+          round.pick % 2 === 0 || round.step === 'search-more' ? searchTerms[0] : searchTerms[1],
+      },
+    };
+  }
+  if (round.step === 'home' && round.endpoint === 'article') return { when: { page: 1 } };
+  return {};
+}
+
+const injectedCount = new WeakMap<DemoSite, number>();
+
+function injected(site: DemoSite, round: Round): void {
+  check(
+    site.requests.some((r) => r.endpoint === round.endpoint),
+    `the faulted request (${round.endpoint}) was never made`,
+  );
+  injectedCount.set(site, (injectedCount.get(site) ?? 0) + 1);
+}
+
+/** The fault-free session, start to end: proves the script and, at the end, full recovery. */
+async function cleanSession(s: Session): Promise<void> {
+  await s.start();
+  await s.homeRows();
+  check((await s.tabCount()) === categoryCount + 1, 'not all category tabs shown');
+  await s.selectTab(pagedTabs[0]);
+  check(await s.waitRows(10_000, 1), 'category list empty');
+  await scrollListToEnd(s.page);
+  check(await s.waitRows(10_000, 11), 'category load-more did not work');
+  await s.selectTab(0);
+  await scrollListToEnd(s.page);
+  check(await s.waitRows(10_000, 11), 'latest load-more did not work');
+  await scrollListToTop(s.page);
+  await s.openRow(0);
+  await s.articleShown();
+  await s.openRelated(0);
+  await s.articleShown();
+  await goBack(s.page);
+  await goBack(s.page);
+  await s.openSearch();
+  await s.submitSearch(searchTerms[0]);
+  check(await s.waitRows(10_000, 1), 'no search results');
+  await goBack(s.page);
+  await goBack(s.page);
+  await s.openSettingsPage('ផ្លាស់ប្តូរទំហំអក្សរ');
+  await expect(topPage(s.page).locator('.settings-slider')).toBeVisible({ timeout: 5000 });
+  await goBack(s.page);
+  await topPage(s.page).getByText('អំពីពួកយើង', { exact: true }).click({ timeout: 5000 });
+  const r = await watch(s.page, 10_000, (n) => n.screen === 'about' && n.state === 'content');
+  check(r.reached, 'about page not shown');
+  await goBack(s.page);
+  await goBack(s.page);
+  await expect.poll(async () => (await shown(s.page)).screen, { timeout: 5000 }).toBe('home');
+}
+
+async function withLimit<T>(ms: number, what: string, run: () => Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Failure(`${what}: over the ${ms} ms limit`)), ms);
+  });
+  try {
+    return await Promise.race([run(), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+test.describe('fault journey', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  for (let k = 0; k < shardCount; k++) {
+    // FAULT_ROUNDS=n runs only the first n rounds of each shard (for working on the suite).
+    const only = Number(process.env.FAULT_ROUNDS ?? 0);
+    const all = shard(rounds, k, shardCount);
+    const mine = only > 0 ? all.slice(0, only) : all;
+    test(`shard ${k + 1} of ${shardCount}: ${mine.length} fault rounds, seed ${seed}`, async ({
+      page,
+      site,
+    }) => {
+      test.setTimeout(60_000 + mine.length * 25_000);
+      const origin = site.url;
+      const errors: AppErrors = collectAppErrors(page, origin);
+      const s = new Session(page, site);
+      const failures: string[] = [];
+      let survived = 0;
+      injectedCount.set(site, 0);
+
+      await withLimit(60_000, 'clean session before the faults', () => cleanSession(s));
+      expect(errors.takeNew(), 'errors during the clean session').toEqual([]);
+
+      for (const round of mine) {
+        const name = describeRound(round);
+        try {
+          await withLimit(roundLimitMs, name, () => runRound(s, round));
+          const fresh = errors.takeNew();
+          check(fresh.length === 0, `app errors: ${fresh.join(' | ')}`);
+          survived++;
+        } catch (e) {
+          const message = e instanceof Error ? e.message.split('\n')[0] : String(e);
+          failures.push(`${name}: ${message}`);
+          errors.takeNew();
+          site.clearFaults();
+          await s.start().catch(() => undefined);
+        }
+      }
+
+      site.clearFaults();
+      await withLimit(60_000, 'clean session after the faults', () => cleanSession(s));
+      const late = errors.takeNew();
+
+      console.log(
+        `fault journey shard ${k + 1}/${shardCount} (seed ${seed}): ${mine.length} rounds, ` +
+          `${injectedCount.get(site) ?? 0} faults injected, ` +
+          `${survived} survived${failures.length ? `, ${failures.length} not` : ''}`,
+      );
+      for (const f of failures) console.log(`  not survived: ${f}`);
+      expect(failures).toEqual([]);
+      expect(late, 'errors during the clean session after the faults').toEqual([]);
+    });
+  }
+});
