@@ -22,7 +22,7 @@ function browserProject() {
         headless: true,
         provider: playwright({
           launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
-          contextOptions: { hasTouch: true, isMobile: true },
+          contextOptions: { hasTouch: true, isMobile: true, locale: 'km-KH' },
         }),
         viewport: { width: 360, height: 740 },
         instances: [{ browser: 'chromium' as const }],

@@ -157,9 +157,11 @@ function formatKhmer(date: Date): string {
   let month = CLDR_KM_MONTHS[date.getUTCMonth()];
   const format = khmerFormat();
   if (format) {
+    // Some runtimes claim Khmer but hold only the root locale's names ("Tue", "M03").
+    const khmer = /^[\u1780-\u17FF\u19E0-\u19FF\s]+$/;
     for (const part of format.formatToParts(date)) {
-      if (part.type === 'weekday') weekday = part.value;
-      else if (part.type === 'month') month = part.value;
+      if (part.type === 'weekday' && khmer.test(part.value)) weekday = part.value;
+      else if (part.type === 'month' && khmer.test(part.value)) month = part.value;
     }
   }
   const year = String(date.getUTCFullYear()).padStart(4, '0');
