@@ -1,10 +1,14 @@
-// Pieces the three article item views share: the tap area, the title, the date line and the
-// texts of preview mode. Use the item views themselves, not these.
+// The structure the three article item views share. A list row draws `ArticleItemView` with
+// the current layout, so a layout change only changes classes in place and keeps the picture
+// element (no refetch, no spinner). Elsewhere use the three item views themselves.
+import { memo } from 'react';
+import { ListViewType } from '../../core/enums/list_view_type';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { GlobalFunction } from '../../core/global_function';
 import { GlobalService } from '../../core/services/global_service';
 import { articleDetailScreen } from '../lazy_screens';
 import placeholderImage from '../../assets/images/image_placeholder.jpeg';
+import { NetworkImage } from './network_image';
 import './article_items.css';
 
 export { placeholderImage };
@@ -23,9 +27,20 @@ export function nowDateTimeText(now = new Date()): string {
   );
 }
 
+// Rows are drawn again on every layout change; an article's date line is formatted once.
+const dateLines = new WeakMap<ArticleEntity, { source: string | null; line: string }>();
+
 /** The date line of an article; empty when it has no publication date or it cannot be read. */
 export function articleDateLine(data: ArticleEntity | undefined): string {
   const text = data ? dateTimeText(data) : nowDateTimeText();
+  const cached = data ? dateLines.get(data) : undefined;
+  if (cached && cached.source === text) return cached.line;
+  const line = formatDateLine(text);
+  if (data) dateLines.set(data, { source: text, line });
+  return line;
+}
+
+function formatDateLine(text: string | null): string {
   if (text === null) return '';
   try {
     const formatted = GlobalFunction.getFormattedDate(text);
@@ -54,7 +69,7 @@ export function openArticle(data: ArticleEntity): void {
 }
 
 /** The transparent area over the whole item that opens the article; absent in preview mode. */
-export function ArticleTapArea({ data }: { data: ArticleEntity | undefined }) {
+const ArticleTapArea = memo(function ArticleTapArea({ data }: { data: ArticleEntity | undefined }) {
   if (!data) return null;
   return (
     <button
@@ -64,13 +79,43 @@ export function ArticleTapArea({ data }: { data: ArticleEntity | undefined }) {
       onClick={() => openArticle(data)}
     />
   );
-}
+});
 
-export function ArticleTitleAndDate({ data }: { data: ArticleEntity | undefined }) {
+const ArticleTitleAndDate = memo(function ArticleTitleAndDate({
+  data,
+}: {
+  data: ArticleEntity | undefined;
+}) {
   return (
     <div className="article-item-texts">
       <div className="article-item-title t-subtitle2">{articleTitle(data)}</div>
       <div className="article-item-date t-caption t-grey">{articleDateLine(data)}</div>
+    </div>
+  );
+});
+
+const layoutClass: Record<ListViewType, string> = {
+  [ListViewType.largeImage]: 'article-item-large',
+  [ListViewType.smallImage]: 'article-item-small',
+  [ListViewType.noImage]: 'article-item-none',
+};
+
+/** One article in `layout`; without `data` it is the layout's preview. */
+export function ArticleItemView({ layout, data }: { layout: ListViewType; data?: ArticleEntity }) {
+  return (
+    <div className={`article-item ${layoutClass[layout]}`} data-layout={layout}>
+      {layout !== ListViewType.noImage &&
+        (data ? (
+          <NetworkImage src={data.image_feature} className="article-item-picture" />
+        ) : (
+          <img
+            className="article-item-picture article-item-placeholder"
+            src={placeholderImage}
+            alt=""
+          />
+        ))}
+      <ArticleTitleAndDate data={data} />
+      <ArticleTapArea data={data} />
     </div>
   );
 }

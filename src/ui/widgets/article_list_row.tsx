@@ -14,9 +14,7 @@ import { ListViewType } from '../../core/enums/list_view_type';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { GlobalService } from '../../core/services/global_service';
 import { AdsContainerWidget } from './ads_container_widget';
-import { LargeImageArticleListingItemWidget } from './large_image_article_listing_item_widget';
-import { NoImageArticleListItemWidget } from './no_image_article_list_item_widget';
-import { SmallImageArticleListItemWidget } from './small_image_article_list_item_widget';
+import { ArticleItemView } from './article_item_common';
 import './article_list_row.css';
 
 /** The current list layout, following GlobalService's stream; small pictures until it has a value. */
@@ -25,17 +23,6 @@ export function useListViewType(): ListViewType {
   const [type, setType] = useState<ListViewType>(() => stream.value ?? ListViewType.smallImage);
   useEffect(() => stream.listen(setType), [stream]);
   return type;
-}
-
-export function ArticleItemForLayout({ type, data }: { type: ListViewType; data?: ArticleEntity }) {
-  switch (type) {
-    case ListViewType.noImage:
-      return <NoImageArticleListItemWidget data={data} />;
-    case ListViewType.largeImage:
-      return <LargeImageArticleListingItemWidget data={data} />;
-    default:
-      return <SmallImageArticleListItemWidget data={data} />;
-  }
 }
 
 /** Row `index` of `articles`, drawn in the current list layout. */
@@ -50,7 +37,7 @@ export const ArticleListRow = memo(
     const type = useListViewType();
     return (
       <div className="article-row">
-        <ArticleItemForLayout type={type} data={articles[index]} />
+        <ArticleItemView layout={type} data={articles[index]} />
       </div>
     );
   },

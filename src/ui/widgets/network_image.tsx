@@ -3,7 +3,7 @@
 // and come from the browser cache when a row is built again.
 //
 //   <NetworkImage src={article.image_feature} className="my-box" />
-import { useCallback, useState, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useCallback, useState, type CSSProperties, type MouseEvent } from 'react';
 import { CircularSpinner } from './circular_spinner';
 import './network_image.css';
 
@@ -11,7 +11,7 @@ export const failedToLoadImage = 'Failed to load image';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-export function NetworkImage({
+export const NetworkImage = memo(function NetworkImage({
   src,
   alt = '',
   className,
@@ -83,4 +83,4 @@ export function NetworkImage({
       )}
     </div>
   );
-}
+});

@@ -1,0 +1,358 @@
+// The home screen in Debian's Chromium at phone size against the demo site, each figure beside
+// what it is compared to in the same run:
+//  1. home screen shown → first latest row visible, against the API requests it waits for;
+//  2. with 500 latest articles: redraw after a layout change (against 10 articles) and the
+//     longest main-thread task while scrolling top to bottom (against the same page at rest);
+//  3. gzipped JavaScript loaded until the first article shows, against a blank Ionic React page
+//     built here with the same tools.
+// BENCH_SKIP_BUILD=1 reuses dist/.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { startDemoSite, type DemoSite } from '../demo/server.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const blankDir = join(root, 'bench', 'out', 'blank');
+const phone = {
+  viewport: { width: 360, height: 740 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+};
+
+function run(cmd: string, args: string[]): void {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
+}
+
+function buildApp(): void {
+  if (process.env.BENCH_SKIP_BUILD !== '1') run('npx', ['vite', 'build', '--logLevel', 'warn']);
+}
+
+// The stock blank Ionic React starter (without a router, which this stack does not ship).
+function buildBlank(): void {
+  mkdirSync(join(blankDir, 'src'), { recursive: true });
+  writeFileSync(
+    join(blankDir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><title>Blank</title>' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
+      '<body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(blankDir, 'src', 'main.tsx'),
+    `import React from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/float-elements.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/text-transformation.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+
+setupIonicReact();
+
+const Home = () => (
+  <IonPage>
+    <IonHeader><IonToolbar><IonTitle>Blank</IonTitle></IonToolbar></IonHeader>
+    <IonContent fullscreen className="ion-padding"><strong id="ready">Ready to create an app?</strong></IonContent>
+  </IonPage>
+);
+
+createRoot(document.getElementById('root')!).render(
+  <React.StrictMode><IonApp><Home /></IonApp></React.StrictMode>,
+);
+`,
+  );
+  writeFileSync(
+    join(blankDir, 'vite.config.ts'),
+    `import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+export default defineConfig({ plugins: [react()], build: { target: 'es2022', outDir: 'dist', emptyOutDir: true } });
+`,
+  );
+  run('npx', [
+    'vite',
+    'build',
+    '--logLevel',
+    'warn',
+    '--config',
+    join(blankDir, 'vite.config.ts'),
+    blankDir,
+  ]);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+/** Gzipped bytes of every script the page fetched until `ready` resolves. */
+async function scriptBytesUntil(
+  page: Page,
+  url: string,
+  ready: () => Promise<unknown>,
+): Promise<number> {
+  const bodies: Promise<number>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    bodies.push(
+      response
+        .body()
+        .then((b) => gzipSync(b, { level: 9 }).length)
+        .catch(() => 0),
+    );
+  });
+  await page.goto(url);
+  await ready();
+  const sizes = await Promise.all(bodies);
+  return sizes.reduce((a, b) => a + b, 0);
+}
+
+// Marks when the home screen is placed and when its first latest row is on screen.
+const markHome = () => {
+  const w = window as unknown as { __home?: number; __row?: number };
+  const check = () => {
+    if (w.__home === undefined && document.querySelector('.main-view'))
+      w.__home = performance.now();
+    if (w.__home !== undefined && w.__row === undefined) {
+      const row = document.querySelector('#main-tab-0 .article-row');
+      const r = row?.getBoundingClientRect();
+      // At 360×740 the first row sits just below the fold (carousel, ad and header above it),
+      // so "visible" means laid out and painted.
+      if (r && r.height > 0) {
+        // Counted once the frame that shows it is painted.
+        requestAnimationFrame(() => void (w.__row ??= performance.now()));
+        return;
+      }
+    }
+    if (w.__row === undefined) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+
+async function firstRow(
+  browser: Browser,
+  site: DemoSite,
+): Promise<{ shown: number; floor: number }> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.addInitScript(markHome);
+  await page.goto(`${site.url}/`);
+  await page.waitForFunction(
+    () => (window as unknown as { __row?: number }).__row !== undefined,
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
+  const result = await page.evaluate(() => {
+    const w = window as unknown as { __home: number; __row: number };
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const api = (re: RegExp) => {
+      const e = entries
+        .filter((x) => re.test(new URL(x.name).pathname + new URL(x.name).search))
+        .at(-1);
+      return e ? e.responseEnd - e.startTime : 0;
+    };
+    const categories = api(/\/kh\/api\/categories$/);
+    const ads = api(/\/kh\/api\/ads$/);
+    const top = api(/\/kh\/api\/toptext$/);
+    const live = api(/\/kh\/api\/facebook-live$/);
+    const latest = api(/\/kh\/api\/article\?.*page=1/);
+    const hot = api(/\/kh\/api\/article\/hot/);
+    return {
+      shown: w.__row - w.__home,
+      floor: Math.max(categories + ads, top, live) + Math.max(latest, hot),
+    };
+  });
+  await context.close();
+  return result;
+}
+
+/** Serves a latest list of `total` made-up articles built from the site's own pages. */
+async function longLatestList(page: Page, total: number): Promise<void> {
+  await page.route(/\/kh\/api\/article\?/, async (route) => {
+    const url = new URL(route.request().url());
+    const n = Number(url.searchParams.get('page') ?? '1');
+    const source = ((n - 1) % 15) + 1;
+    url.searchParams.set('page', String(source));
+    const response = await route.fetch({ url: url.href });
+    const json = (await response.json()) as {
+      data: { id: number; title: string }[];
+      meta: { pagination: Record<string, unknown> };
+    };
+    json.data.forEach((a, i) => {
+      a.id = 100_000 + (n - 1) * 10 + i;
+      a.title = `${n}.${i} ${a.title}`;
+    });
+    const count = Math.max(0, Math.min(10, total - (n - 1) * 10));
+    json.data = json.data.slice(0, count);
+    Object.assign(json.meta.pagination, { total, current_page: n, count });
+    await route.fulfill({ response, json });
+  });
+}
+
+async function loadRows(page: Page, count: number): Promise<void> {
+  const rows = page.locator('#main-tab-0 .article-row');
+  for (let guard = 0; guard < count; guard++) {
+    const have = await rows.count();
+    if (have >= count) return;
+    await page.locator('#main-tab-0 ion-content.ptr-list').evaluate(async (el) => {
+      const s = await (el as HTMLIonContentElement).getScrollElement();
+      s.scrollTop = s.scrollHeight - s.clientHeight - 200;
+      await new Promise((r) => requestAnimationFrame(r));
+      s.scrollTop = s.scrollHeight;
+    });
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('#main-tab-0 .article-row').length > n,
+      have,
+      { timeout: 10_000 },
+    );
+  }
+}
+
+/** Chooses a layout in the sheet and times the redraw of every row, up to the painted frame. */
+async function layoutRedraw(page: Page, option: number, layout: string): Promise<number> {
+  await page.locator('#main-tab-0 .layout-chooser-button').click();
+  await page.locator('.layout-sheet-option').nth(option).waitFor();
+  await page.waitForTimeout(400);
+  return page.evaluate(
+    ([index, want]) =>
+      new Promise<number>((resolve) => {
+        const rows = () => [
+          ...document.querySelectorAll<HTMLElement>('#main-tab-0 .article-row > .article-item'),
+        ];
+        const button =
+          document.querySelectorAll<HTMLElement>('.layout-sheet-option')[index as number];
+        const t0 = performance.now();
+        button.click();
+        const poll = () => {
+          if (rows().every((r) => r.dataset.layout === want)) {
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+          } else requestAnimationFrame(poll);
+        };
+        poll();
+      }),
+    [option, layout] as const,
+  );
+}
+
+async function scrollTopToBottom(page: Page): Promise<void> {
+  await page.locator('#main-tab-0 ion-content.ptr-list').evaluate(async (el) => {
+    const s = await (el as HTMLIonContentElement).getScrollElement();
+    s.scrollTop = 0;
+    await new Promise((r) => setTimeout(r, 300));
+    while (s.scrollTop + s.clientHeight < s.scrollHeight - 1) {
+      s.scrollTop += 120;
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+  });
+}
+
+/** The longest task on the page's main thread while `action` runs, from a Chromium trace. */
+async function longestTask(
+  browser: Browser,
+  page: Page,
+  action: () => Promise<void>,
+): Promise<number> {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  await action();
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      dur?: number;
+      pid: number;
+      tid: number;
+      args?: { name?: string };
+    }[];
+  };
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of trace.traceEvents) {
+    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`))
+      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+async function main(): Promise<void> {
+  buildApp();
+  buildBlank();
+  const site = await startDemoSite({ port: 0, appDir: join(root, 'dist') });
+  const blank = await startDemoSite({ port: 0, appDir: join(blankDir, 'dist') });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    // 1. First latest row.
+    const runs = [];
+    for (let i = 0; i < 5; i++) runs.push(await firstRow(browser, site));
+    const shown = median(runs.map((r) => r.shown));
+    const floor = median(runs.map((r) => r.floor));
+    console.log('Home screen shown → first latest row visible (median of 5):');
+    console.log(
+      `  measured ${ms(shown)}, API requests waited for ${ms(floor)}, over the floor ${ms(shown - floor)} (goal ≤ 150 ms)`,
+    );
+
+    // 2. 500 articles.
+    const context = await browser.newContext(phone);
+    const page = await context.newPage();
+    await longLatestList(page, 500);
+    await page.goto(`${site.url}/`);
+    await page.locator('#main-tab-0 .article-row').first().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    const redraw10 = await layoutRedraw(page, 2, 'largeImage');
+    await layoutRedraw(page, 1, 'smallImage');
+    await loadRows(page, 500);
+    await page.waitForTimeout(500);
+    const redraw500 = await layoutRedraw(page, 2, 'largeImage');
+    await page.waitForTimeout(300);
+    const redraw500back = await layoutRedraw(page, 1, 'smallImage');
+    console.log('Layout change, redraw of every row up to the painted frame:');
+    console.log(
+      `  10 rows ${ms(redraw10)}; 500 rows ${ms(redraw500)} and ${ms(redraw500back)} (goal < 100 ms)`,
+    );
+
+    const atRest = await longestTask(browser, page, () => page.waitForTimeout(1500));
+    const scrolling = await longestTask(browser, page, () => scrollTopToBottom(page));
+    console.log('Longest main-thread task, 500 rows:');
+    console.log(`  scrolling top to bottom ${ms(scrolling)}; at rest ${ms(atRest)} (goal < 50 ms)`);
+    await context.close();
+
+    // 3. JavaScript until the first article.
+    const appContext = await browser.newContext(phone);
+    const appPage = await appContext.newPage();
+    const appBytes = await scriptBytesUntil(appPage, `${site.url}/`, () =>
+      appPage.locator('#main-tab-0 .article-row').first().waitFor({ timeout: 20_000 }),
+    );
+    await appContext.close();
+    const blankContext = await browser.newContext(phone);
+    const blankPage = await blankContext.newPage();
+    const blankBytes = await scriptBytesUntil(blankPage, `${blank.url}/`, () =>
+      blankPage.locator('#ready').waitFor({ timeout: 20_000 }),
+    );
+    await blankContext.close();
+    console.log('JavaScript loaded until the first article shows (gzip -9):');
+    console.log(
+      `  app ${(appBytes / 1024).toFixed(1)} KiB, blank Ionic React page ${(blankBytes / 1024).toFixed(1)} KiB, ratio ${(appBytes / blankBytes).toFixed(2)} (goal ≤ 0.50)`,
+    );
+  } finally {
+    await browser.close();
+    await site.close();
+    await blank.close();
+  }
+}
+
+await main();
