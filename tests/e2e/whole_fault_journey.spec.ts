@@ -152,7 +152,15 @@ class Session {
   async openRelated(index: number): Promise<void> {
     const related = topPage(this.page).locator('.article-related .article-row');
     await expect(related.first()).toBeVisible({ timeout: 8000 });
-    await related.nth(index).locator('.article-item-tap').first().click({ timeout: 5000 });
+    const pages = this.page.locator('ion-nav > .ion-page');
+    const before = await pages.count();
+    const tap = related.nth(index).locator('.article-item-tap').first();
+    // Scrolling past 125 px collapses the header, which moves the rows: let it settle first.
+    await tap.scrollIntoViewIfNeeded({ timeout: 5000 });
+    await this.page.waitForTimeout(350);
+    await tap.click({ timeout: 5000 });
+    // A tap that did not open a page would leave the page beneath looking like the outcome.
+    await expect.poll(() => pages.count(), { timeout: 5000 }).toBeGreaterThan(before);
   }
 
   async openSearch(): Promise<void> {

@@ -5,8 +5,13 @@
 //   error status or a refused or broken connection, which the fault switches cause on purpose
 //   and the app handles; the app's handling is checked on screen instead;
 // - the app's one developer log line, "ADS LOADING ERROR: …", which the advertisement load
-//   writes on purpose when the list cannot be had.
-// Everything else, policy refusals of the app's own page included, counts.
+//   writes on purpose when the list cannot be had;
+// - "Executing inline event handler violates … Content Security Policy": Chromium checks the
+//   policy when it parses a handler attribute, even in the inert document in which the
+//   sanitiser takes hostile server HTML apart, so this line shows up although nothing runs.
+//   Whether a handler survives into the page, or runs, is what the script-safety suite checks
+//   (the DOM scan, and the payloads with the policy bypassed).
+// Everything else, other policy refusals of the app's own page included, counts.
 import type { Page } from '@playwright/test';
 
 export interface AppErrors {
@@ -16,7 +21,11 @@ export interface AppErrors {
   takeNew(): string[];
 }
 
-const noise = [/^Failed to load resource\b/, /^ADS LOADING ERROR: /];
+const noise = [
+  /^Failed to load resource\b/,
+  /^ADS LOADING ERROR: /,
+  /^Executing inline event handler violates the following Content Security Policy/,
+];
 
 export function collectAppErrors(page: Page, appOrigin: string): AppErrors {
   const all: string[] = [];
@@ -41,8 +50,10 @@ export function collectAppErrors(page: Page, appOrigin: string): AppErrors {
   };
 }
 
+// The app's page is '/', and its code lives under /assets/; a frame names its own document
+// (an embed, a site page, or whatever address a server sent for a frame).
 function isAppSource(url: string, appOrigin: string): boolean {
   if (!url.startsWith(appOrigin)) return false;
-  const path = url.slice(appOrigin.length);
-  return !path.startsWith('/media/') && !path.startsWith('/kh/');
+  const path = url.slice(appOrigin.length).split(/[?#]/)[0];
+  return path === '' || path === '/' || path === '/index.html' || path.startsWith('/assets/');
 }
