@@ -5,6 +5,8 @@ import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 // set by one test never leak into another worker's tests.
 export default defineConfig({
   testDir: 'tests/e2e',
+  // Its own folder: Playwright empties it at every start.
+  outputDir: 'test-results/e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
