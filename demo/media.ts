@@ -103,12 +103,17 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** A Khmer web font for the demo's own pages, since a desktop browser may have no Khmer font. */
+export const khmerFontFace =
+  "@font-face{font-family:khmer;src:url('/media/font/khmer.woff2') format('woff2')}";
+
 function embedPage(title: string, label: string, accent: string): string {
   return (
     '<!doctype html><html lang="km"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${escapeHtml(title)}</title><style>` +
-    'html,body{margin:0;height:100%;background:#111;color:#fff;font-family:sans-serif}' +
+    khmerFontFace +
+    'html,body{margin:0;height:100%;background:#111;color:#fff;font-family:khmer,sans-serif}' +
     'main{display:flex;flex-direction:column;align-items:center;justify-content:center;height:100%;gap:8px}' +
     `.play{width:0;height:0;border-left:36px solid ${accent};border-top:22px solid transparent;` +
     'border-bottom:22px solid transparent}' +

@@ -1,6 +1,8 @@
 // The site's three information pages. Each carries an inline script that would write
 // "SCRIPT RAN" into the page, so a test can tell whether the viewer let scripts run.
 
+import { khmerFontFace } from './media.ts';
+
 export const aboutSlugEncoded =
   '%E1%9E%99%E1%9E%BE%E1%9E%84%E1%9E%81%E1%9F%92%E1%9E%89%E1%9E%BB%E1%9F%86';
 export const aboutSlugDecoded = 'យើងខ្ញុំ';
@@ -52,7 +54,7 @@ export function sitePageHtml(rawSlug: string): string | null {
     '<!doctype html><html lang="km"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${page.title}</title>` +
-    '<style>body{font-family:sans-serif;margin:16px;line-height:1.6;color:#222}h1{font-size:1.4rem}</style>' +
+    `<style>${khmerFontFace}body{font-family:khmer,sans-serif;margin:16px;line-height:1.6;color:#222}h1{font-size:1.4rem}</style>` +
     '</head><body>' +
     `<h1>${page.title}</h1>` +
     page.paragraphs.map((p) => `<p>${p}</p>`).join('') +

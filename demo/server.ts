@@ -3,7 +3,9 @@
 // Node's standard library only, so Node runs it directly and tests start it in-process.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { extname, isAbsolute, join, resolve, sep } from 'node:path';
 import {
   ads,
@@ -433,6 +435,19 @@ function sendRange(
 // ---------------------------------------------------------------------------------------
 // Media
 
+let khmerFontBytes: Buffer | undefined;
+function khmerFont(): Buffer {
+  khmerFontBytes ??= readFileSync(
+    fileURLToPath(
+      new URL(
+        '../node_modules/@fontsource/noto-sans-khmer/files/noto-sans-khmer-khmer-400-normal.woff2',
+        import.meta.url,
+      ),
+    ),
+  );
+  return khmerFontBytes;
+}
+
 function serveMedia(req: IncomingMessage, res: ServerResponse, path: string): void {
   const cache = { 'Cache-Control': 'public, max-age=86400', 'Access-Control-Allow-Origin': '*' };
   const svgType = 'image/svg+xml';
@@ -460,6 +475,9 @@ function serveMedia(req: IncomingMessage, res: ServerResponse, path: string): vo
   }
   if (path === '/media/embed/live') {
     return send(res, 200, htmlType, liveEmbedHtml(), { 'Cache-Control': 'no-cache' });
+  }
+  if (path === '/media/font/khmer.woff2') {
+    return sendRange(req, res, khmerFont(), 'font/woff2', cache);
   }
   send(res, 404, 'text/plain; charset=utf-8', 'not found');
 }
