@@ -64,28 +64,18 @@ export async function installXssTrap(
 }
 
 /**
- * Looks through the app's DOM (open shadow roots included) for anything that runs script when
+ * Looks through the page on top (open shadow roots included) for anything that runs script when
  * shown or tapped: event-handler attributes, script-bearing addresses, srcdoc, elements that
  * load or run code, and frames that could reach the app. Returns one line per finding.
  */
 export async function scanDomForScript(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const findings: string[] = [];
-    const urlAttrs = new Set([
-      'href',
-      'xlink:href',
-      'src',
-      'action',
-      'formaction',
-      'data',
-      'background',
-      'poster',
-      'codebase',
-      'cite',
-      'ping',
-      'lowsrc',
-      'dynsrc',
-    ]);
+    // Addresses that run script when followed or loaded: links and forms anywhere, and the
+    // documents of frames and plugins. (A picture's or a sound's javascript: address never runs.)
+    const linkAttrs = new Set(['href', 'xlink:href', 'action', 'formaction']);
+    const documentAttrs = new Set(['src', 'data', 'codebase']);
+    const documentTags = new Set(['iframe', 'frame', 'embed', 'object', 'script', 'portal']);
     const dangerousUrl = /^(javascript|vbscript|livescript|data:text\/html|data:application)/i;
     const forbiddenTags = new Set([
       'script',
@@ -107,7 +97,7 @@ export async function scanDomForScript(page: Page): Promise<string[]> {
           const name = attr.name.toLowerCase();
           if (name.startsWith('on')) findings.push(`handler ${name}: ${describe(el)}`);
           if (name === 'srcdoc') findings.push(`srcdoc: ${describe(el)}`);
-          if (urlAttrs.has(name)) {
+          if (linkAttrs.has(name) || (documentAttrs.has(name) && documentTags.has(el.localName))) {
             // Browsers drop control characters and blanks from addresses before reading them.
             // eslint-disable-next-line no-control-regex -- control characters are the point here
             const value = attr.value.replace(/[\u0000-\u0020\u007f]/g, '');
@@ -138,7 +128,17 @@ export async function scanDomForScript(page: Page): Promise<string[]> {
         if (el.shadowRoot) visit(el.shadowRoot);
       }
     };
-    visit(document.getElementById('root') ?? document.body);
+    // The page on top, and what stands beside the navigator (sheets, overlays); covered pages
+    // were looked at while they were on top.
+    const pages = Array.from(
+      document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
+    );
+    const top = pages[pages.length - 1];
+    if (!top) visit(document.getElementById('root') ?? document.body);
+    else {
+      visit(top);
+      for (const el of Array.from(document.querySelectorAll('ion-app > :not(ion-nav)'))) visit(el);
+    }
     return findings;
   });
 }
