@@ -22,7 +22,7 @@ function openAd(ad: AdsListResponseData): void {
     .catch(() => undefined);
 }
 
-function AdPicture({ src }: { src: string }) {
+function AdPicture({ src, alt }: { src: string; alt: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return <div className="ads-failed t-caption">{couldNotLoadAds}</div>;
@@ -31,7 +31,7 @@ function AdPicture({ src }: { src: string }) {
     <img
       className="ads-picture"
       src={src}
-      alt=""
+      alt={alt}
       loading="lazy"
       decoding="async"
       draggable={false}
@@ -49,13 +49,14 @@ export function AdsContainerWidget({ showDividerWhenEmpty }: { showDividerWhenEm
         className="ads-slot"
         role="link"
         tabIndex={0}
-        aria-label={typeof ad.title === 'string' && ad.title !== '' ? ad.title : adsLabel}
         onClick={() => openAd(ad)}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') openAd(ad);
         }}
       >
-        <AdPicture src={ad.image_url} />
+        {/* Named by what it shows (the picture's title and "Ads"), so the visible label is
+            part of the name. */}
+        <AdPicture src={ad.image_url} alt={typeof ad.title === 'string' ? ad.title : ''} />
         <span className="ads-label t-caption">{adsLabel}</span>
       </div>
     );

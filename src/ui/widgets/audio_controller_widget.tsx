@@ -9,6 +9,7 @@ export const audioTexts = {
   label: 'ស្ដាប់ជាសំលេង',
   play: 'ចាក់',
   pause: 'ផ្អាក',
+  progress: 'វឌ្ឍនភាពនៃការស្ដាប់',
 };
 
 /**
@@ -97,6 +98,7 @@ function ProgressRow({ audioPlayer }: { audioPlayer: AudioPlayer }) {
       <div
         className="audio-panel-bar"
         role="progressbar"
+        aria-label={audioTexts.progress}
         aria-valuemin={0}
         aria-valuemax={1}
         aria-valuenow={shown}

@@ -41,6 +41,7 @@ export function ChangeListViewItemTypeButtonWidget() {
       </button>
       <IonModal
         isOpen={open}
+        aria-label={chooseLayoutTitle}
         className="layout-sheet"
         breakpoints={[0, 1]}
         initialBreakpoint={1}
