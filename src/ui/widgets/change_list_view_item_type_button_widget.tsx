@@ -47,7 +47,8 @@ export function ChangeListViewItemTypeButtonWidget() {
         initialBreakpoint={1}
         onDidDismiss={() => setOpen(false)}
       >
-        <div className="layout-sheet-panel" role="dialog" aria-label={chooseLayoutTitle}>
+        {/* The sheet itself is the dialog, named on the modal. */}
+        <div className="layout-sheet-panel">
           <div className="layout-sheet-title t-subtitle2 t-heavier">{chooseLayoutTitle}</div>
           <div className="layout-sheet-rule" />
           {layoutOptions.map((option) => (
