@@ -37,7 +37,7 @@ export function HotArticleCarousel({
             className="hot-slide"
             role="link"
             tabIndex={0}
-            aria-label={typeof article.title === 'string' ? article.title : ''}
+            // Named by what it shows (title and date), so the visible text is part of the name.
             onClick={() => onPressed(article.id)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') onPressed(article.id);
