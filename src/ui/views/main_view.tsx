@@ -147,7 +147,11 @@ function TabStrip({ controller, labels }: { controller: TabController | null; la
     >
       {labels.map((label, i) => (
         <IonSegmentButton key={i} value={tabId(i)} contentId={tabId(i)} className="main-tab">
-          <IonLabel className="main-tab-label">{label}</IonLabel>
+          <IonLabel className="main-tab-label">
+            {/* Ionic's scoped label takes a text set on it as HTML: a span keeps a category
+                name from the server plain text. */}
+            <span>{label}</span>
+          </IonLabel>
         </IonSegmentButton>
       ))}
     </IonSegment>
