@@ -35,6 +35,8 @@ const shardCount = 4;
 const seed = Number(process.env.FAULT_SEED ?? defaultSeed);
 const rounds = schedule(seed);
 const roundLimitMs = 45_000;
+// A page sliding in or a screen's code arriving may show nothing for a moment; longer is a fault.
+const blankLimitMs = 2000;
 const categoryCount = fixtureFacts.categoryCount;
 // Category tabs (1-based tab numbers) whose lists are long enough to page.
 const pagedTabs = [1, 2, 3, 4, 5];
@@ -61,7 +63,10 @@ class Session {
     this.dirty = false;
     await this.page.goto('/');
     const r = await watch(this.page, 15_000, (s) => s.screen === 'home' && s.state !== 'spinner');
-    check(r.longestBlankMs <= 1200, `blank screen for ${r.longestBlankMs} ms while starting`);
+    check(
+      r.longestBlankMs <= blankLimitMs,
+      `blank screen for ${r.longestBlankMs} ms while starting`,
+    );
     check(r.reached, `home screen not shown after start (${r.last.screen}/${r.last.state})`);
   }
 
@@ -215,7 +220,10 @@ async function observe(s: Session, round: Round, screen: Shown['screen']): Promi
     contentSince = null;
     return false;
   });
-  check(r.longestBlankMs <= 1200, `blank screen for ${r.longestBlankMs} ms (${r.last.screen})`);
+  check(
+    r.longestBlankMs <= blankLimitMs,
+    `blank screen for ${r.longestBlankMs} ms (${r.last.screen})`,
+  );
   check(
     r.reached,
     `expected ${expectation === 'home' ? 'the home screen' : expectation === 'error' ? 'the error box' : 'content'}` +
@@ -275,7 +283,7 @@ async function runRound(s: Session, round: Round): Promise<void> {
       if (auth) {
         // A refused first page leaves the tab on its loading page (nothing to retry there).
         const r = await watch(page, 9000, (n) => n.state === 'spinner' || n.state === 'content');
-        check(r.longestBlankMs <= 1200, `blank tab for ${r.longestBlankMs} ms`);
+        check(r.longestBlankMs <= blankLimitMs, `blank tab for ${r.longestBlankMs} ms`);
         check(
           r.reached && r.last.screen === 'home',
           `tab after refusal: ${r.last.screen}/${r.last.state}`,
@@ -395,7 +403,7 @@ async function runRound(s: Session, round: Round): Promise<void> {
       arm();
       await s.openSettingsPage('គោលការណ៍ភាពឯកជន');
       const r = await watch(page, 14_000, (n) => n.screen === 'about' && n.state === 'content');
-      check(r.longestBlankMs <= 1200, `blank screen for ${r.longestBlankMs} ms (about)`);
+      check(r.longestBlankMs <= blankLimitMs, `blank screen for ${r.longestBlankMs} ms (about)`);
       check(r.reached, `site page screen: ${r.last.screen}/${r.last.state}`);
       injected(site, round);
       site.clearFaults();

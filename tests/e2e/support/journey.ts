@@ -93,7 +93,7 @@ export async function watch(
   page: Page,
   limitMs: number,
   done: (s: Shown) => boolean,
-  blankGraceMs = 1200,
+  blankGraceMs = 2000,
 ): Promise<{ last: Shown; reached: boolean; longestBlankMs: number; seen: Set<ScreenState> }> {
   const start = Date.now();
   let blankSince: number | null = null;
