@@ -115,26 +115,26 @@ async function scriptBytesUntil(
   return sizes.reduce((a, b) => a + b, 0);
 }
 
-// Marks when the home screen is placed and when its first latest row is on screen.
+// Marks when the home screen is placed and when its first latest row is laid out, with
+// observers only, so the measuring itself forces no layout. At 360×740 the first row sits just
+// below the fold (carousel, ad and header above it), so "visible" means laid out and drawn.
 const markHome = () => {
   const w = window as unknown as { __home?: number; __row?: number };
-  const check = () => {
+  // Reported after layout, in the frame that will show the row.
+  const seen = new ResizeObserver((entries) => {
+    if (entries.some((e) => e.contentRect.height > 0) && w.__row === undefined)
+      w.__row = performance.now();
+  });
+  const watch = new MutationObserver(() => {
     if (w.__home === undefined && document.querySelector('.main-view'))
       w.__home = performance.now();
-    if (w.__home !== undefined && w.__row === undefined) {
-      const row = document.querySelector('#main-tab-0 .article-row');
-      const r = row?.getBoundingClientRect();
-      // At 360×740 the first row sits just below the fold (carousel, ad and header above it),
-      // so "visible" means laid out and painted.
-      if (r && r.height > 0) {
-        // Counted once the frame that shows it is painted.
-        requestAnimationFrame(() => void (w.__row ??= performance.now()));
-        return;
-      }
+    const row = document.querySelector('#main-tab-0 .article-row');
+    if (row) {
+      seen.observe(row);
+      watch.disconnect();
     }
-    if (w.__row === undefined) requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+  });
+  watch.observe(document, { childList: true, subtree: true });
 };
 
 async function firstRow(

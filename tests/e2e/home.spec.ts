@@ -16,7 +16,7 @@ import {
 
 const spaces = ' '.repeat(10);
 const tabs = (page: Page) => topPage(page).locator('ion-segment-button');
-const pages = (page: Page) => topPage(page).locator('ion-segment-content');
+const pages = (page: Page) => topPage(page).locator('.tab-page');
 
 test('five categories give six tabs and six pages, the first reading " ព័ត៌មានថ្មីៗ "', async ({
   page,
@@ -311,4 +311,30 @@ test('an advertisement without a link does nothing when tapped; an empty list le
     tabPage(page, 0).locator('.article-separator-ad .ads-divider').first(),
   ).toBeAttached();
   await expect(topPage(page).locator('.ads-slot')).toHaveCount(0);
+});
+
+test('swiping the pages sideways selects the next tab, and its tab shows its page', async ({
+  page,
+}) => {
+  await openHome(page);
+  const box = (await tabPage(page, 0).boundingBox())!;
+  // Below the carousel, which takes sideways drags for itself.
+  const y = box.y + box.height - 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 300 - i * 22, y }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(tabs(page).nth(1)).toHaveClass(/segment-button-checked/);
+  await expect
+    .poll(async () => Math.round((await tabPage(page, 1).boundingBox())?.x ?? -1))
+    .toBe(0);
+
+  await showTab(page, 3);
+  await expect(rows(tabPage(page, 3)).first()).toBeInViewport();
 });

@@ -1,26 +1,18 @@
 // The home screen: logo bar, tab strip (latest news + one tab per category) with swipeable
 // pages that all stay mounted, the live frame, the headline ticker and the bottom ad slot.
-import {
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-  IonToolbar,
-} from '@ionic/react';
+import { IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { search, settingsOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useDeferredTabs } from './deferred_tabs';
 import { GlobalFunction } from '../../core/global_function';
 import { GlobalService } from '../../core/services/global_service';
-import { MainViewModel, type TabController } from '../../core/view_models/main_view_model';
+import { MainViewModel } from '../../core/view_models/main_view_model';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { searchScreen, settingScreen } from '../lazy_screens';
 import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { HeadlineTicker } from '../widgets/headline_ticker';
 import { HtmlRenderer } from '../widgets/html_renderer';
+import { TabPages, TabStrip } from '../widgets/tab_pager';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { ArticleByCategoryView } from './article_by_category_view';
 import { LatestArticleView } from './latest_article_view';
@@ -63,6 +55,19 @@ function MainBody({ model }: { model: MainViewModel }) {
   const controller = model.tabController;
   const tabCount = controller ? controller.length : 1;
   const liveUrl = model.faceBookLiveResponseEntity.url;
+  const [selected, setSelected] = useState(0);
+  const mounted = useDeferredTabs(tabCount, selected);
+  // A new controller (a new category list) brings the strip and the pages back to the first tab.
+  const [shownController, setShownController] = useState(controller);
+  if (shownController !== controller) {
+    setShownController(controller);
+    setSelected(0);
+  }
+  const select = (index: number) => {
+    const i = Math.max(0, Math.min(tabCount - 1, index));
+    setSelected(i);
+    if (controller) controller.index = i;
+  };
   return (
     <div className="main-body">
       <IonHeader className="ion-no-border main-header">
@@ -89,7 +94,8 @@ function MainBody({ model }: { model: MainViewModel }) {
           </div>
         </IonToolbar>
         <TabStrip
-          controller={controller}
+          selected={selected}
+          onSelect={select}
           labels={[
             latestTabLabel,
             ...categories.slice(0, tabCount - 1).map((c) => ` ${c.name ?? ''} `),
@@ -102,58 +108,21 @@ function MainBody({ model }: { model: MainViewModel }) {
         </div>
       )}
       <HeadlineTicker text={model.topText} />
-      <IonSegmentView className="main-pages" id="main-pages">
-        <IonSegmentContent id={tabId(0)} className="main-page">
+      <div className="main-pages">
+        <TabPages selected={selected} onSelect={select} pageId={tabId}>
           <LatestArticleView />
-        </IonSegmentContent>
-        {model.lstArticlesByCategoryViewModel.map((categoryModel, i) => (
-          <IonSegmentContent key={categoryModel.uid} id={tabId(i + 1)} className="main-page">
-            <ArticleByCategoryView model={categoryModel} />
-          </IonSegmentContent>
-        ))}
-      </IonSegmentView>
+          {model.lstArticlesByCategoryViewModel.map((categoryModel, i) =>
+            mounted(i + 1) ? (
+              <ArticleByCategoryView key={categoryModel.uid} model={categoryModel} />
+            ) : (
+              <div key={categoryModel.uid} />
+            ),
+          )}
+        </TabPages>
+      </div>
       <div className="main-bottom-ad">
         <AdsContainerWidget showDividerWhenEmpty={false} />
       </div>
     </div>
-  );
-}
-
-/** The scrollable strip; a new controller brings it (and the pages) back to the first tab. */
-function TabStrip({ controller, labels }: { controller: TabController | null; labels: string[] }) {
-  const [selected, setSelected] = useState(tabId(controller?.index ?? 0));
-  const shown = useRef<TabController | null>(controller);
-  const segment = useRef<HTMLIonSegmentElement>(null);
-
-  useEffect(() => {
-    if (shown.current === controller) return;
-    shown.current = controller;
-    setSelected(tabId(0));
-    const view = document.getElementById('main-pages') as HTMLIonSegmentViewElement | null;
-    void view?.setContent(tabId(0), false);
-  }, [controller]);
-
-  return (
-    <IonSegment
-      ref={segment}
-      scrollable
-      value={selected}
-      className="main-tabs"
-      onIonChange={(event) => {
-        const value = String(event.detail.value ?? tabId(0));
-        setSelected(value);
-        if (controller) controller.index = Number(value.replace('main-tab-', '')) || 0;
-      }}
-    >
-      {labels.map((label, i) => (
-        <IonSegmentButton key={i} value={tabId(i)} contentId={tabId(i)} className="main-tab">
-          <IonLabel className="main-tab-label">
-            {/* Ionic's scoped label takes a text set on it as HTML: a span keeps a category
-                name from the server plain text. */}
-            <span>{label}</span>
-          </IonLabel>
-        </IonSegmentButton>
-      ))}
-    </IonSegment>
   );
 }

@@ -2,7 +2,7 @@
 // 4 s, swipeable; a tap on a page calls onPressed with its article's id.
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { articleDateLine } from './article_item_common';
 import { NetworkImage } from './network_image';
@@ -11,6 +11,7 @@ import './hot_article_carousel.css';
 // Embla's duration is in its own units; this one makes a slide take about one second.
 export const slideDuration = 40;
 export const advanceEvery = 4000;
+const startDelay = 300;
 
 export function HotArticleCarousel({
   articles,
@@ -23,8 +24,14 @@ export function HotArticleCarousel({
     () => [Autoplay({ delay: advanceEvery, stopOnInteraction: false, stopOnMouseEnter: false })],
     [],
   );
+  // The slides are drawn at once; the carousel machinery starts once the first frame is out.
+  const [active, setActive] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => setActive(true), startDelay);
+    return () => clearTimeout(id);
+  }, []);
   const [emblaRef] = useEmblaCarousel(
-    { loop: true, duration: slideDuration, align: 'start' },
+    { loop: true, duration: slideDuration, align: 'start', active },
     plugins,
   );
 

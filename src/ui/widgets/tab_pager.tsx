@@ -1,0 +1,102 @@
+// A scrollable tab strip and the swipeable pages under it, all pages kept mounted:
+//
+//   <TabStrip labels={labels} selected={i} onSelect={setI} />
+//   <TabPages selected={i} onSelect={setI} pageId={(i) => `tab-${i}`}>{pages}</TabPages>
+//
+// The pages snap one screen wide; a swipe selects the page it ends on, a tab scrolls to its page.
+import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { Children, useEffect, useRef, type ReactNode } from 'react';
+import './tab_pager.css';
+
+/** The scrollable strip (the toolkit's segment, without its page view: the pages are ours). */
+export function TabStrip({
+  labels,
+  selected,
+  onSelect,
+}: {
+  labels: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <IonSegment
+      scrollable
+      value={String(selected)}
+      className="tab-strip"
+      onIonChange={(event) => {
+        const index = Number(event.detail.value);
+        if (Number.isInteger(index) && index !== selected) onSelect(index);
+      }}
+    >
+      {labels.map((label, i) => (
+        <IonSegmentButton key={i} value={String(i)} className="tab-strip-tab">
+          <IonLabel className="tab-strip-label">{label}</IonLabel>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+}
+
+export function TabPages({
+  selected,
+  onSelect,
+  pageId,
+  children,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+  pageId: (index: number) => string;
+  children: ReactNode;
+}) {
+  const pager = useRef<HTMLDivElement>(null);
+  const latest = useRef({ selected, onSelect });
+  useEffect(() => {
+    latest.current = { selected, onSelect };
+  });
+
+  // A tap on a tab scrolls to its page (a swipe is already there).
+  const shown = useRef(0);
+  useEffect(() => {
+    const el = pager.current;
+    if (!el || shown.current === selected) return;
+    shown.current = selected;
+    const left = selected * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) >= 1) el.scrollTo({ left, behavior: 'smooth' });
+  }, [selected]);
+
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      const index = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+      if (index !== latest.current.selected) latest.current.onSelect(index);
+    };
+    // Where scrollend is missing, a pause in scroll events stands for it.
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(settle, 120);
+    };
+    const onScrollEnd = () => {
+      clearTimeout(timer);
+      settle();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', onScrollEnd);
+    return () => {
+      clearTimeout(timer);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', onScrollEnd);
+    };
+  }, []);
+
+  return (
+    <div className="tab-pages" ref={pager}>
+      {Children.map(children, (child, i) => (
+        <div className="tab-page" id={pageId(i)} role="tabpanel" aria-hidden={i !== selected}>
+          {child}
+        </div>
+      ))}
+    </div>
+  );
+}
