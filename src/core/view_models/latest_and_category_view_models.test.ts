@@ -1,0 +1,121 @@
+// What the latest-news and category view models add to the shared paging, against the demo site.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoSite, type DemoSite } from '../../../demo/server.ts';
+import { fixtureFacts, hotArticleIds } from '../../../demo/fixtures.ts';
+import { CategoryEntity } from '../models/category_entity';
+import { ApiProviderService } from '../services/api_provider_service';
+import { GlobalService } from '../services/global_service';
+import type { NavigatorHandle } from '../services/navigator';
+import { ArticlesByCategoryViewModel } from './articles_by_category_view_model';
+import { LatestArticleViewModel } from './latest_article_view_model';
+
+let site: DemoSite;
+let pushed: unknown[];
+
+beforeAll(async () => {
+  site = await startDemoSite({ port: 0 });
+});
+afterAll(async () => {
+  await site.close();
+});
+beforeEach(() => {
+  site.clearFaults();
+  site.clearRequests();
+  GlobalService.resetForTests();
+  ApiProviderService.resetForTests({ baseUrl: `${site.url}/kh/api` });
+  pushed = [];
+  const navigator: NavigatorHandle = {
+    push: (screen) => void pushed.push(screen),
+    popToRoot: () => undefined,
+    replaceRoot: () => undefined,
+    pop: () => undefined,
+    metrics: () => ({ width: 360, height: 740 }),
+  };
+  new GlobalService().navigatorKey.current = navigator;
+});
+
+function category(slug: string | null): ArticlesByCategoryViewModel {
+  return new ArticlesByCategoryViewModel(Object.assign(new CategoryEntity(), { slug }));
+}
+
+/** Runs a category reload to its end (its getInstance returns before the load finishes). */
+function reload(model: ArticlesByCategoryViewModel): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = model.refreshController.onRefreshCompleted(() => {
+      stop();
+      resolve();
+    });
+    void model.getInstance();
+  });
+}
+
+describe('LatestArticleViewModel', () => {
+  it('loads page 1 and the hot articles together, and is initialised even when one fails', async () => {
+    site.setFault('article-hot', { kind: 'status500json' });
+    const model = new LatestArticleViewModel(() => null);
+    await model.getInstance();
+    expect(model.initialised).toBe(true);
+    expect(model.listArticleResponseEntity.data).toHaveLength(10);
+    expect(model.listHotArticleResponseEntity.data).toEqual([]);
+    expect(model.hasError).toBe(true);
+
+    site.clearFaults();
+    model.clearErrors();
+    await model.getInstance();
+    expect(model.listHotArticleResponseEntity.data.map((a) => a.id)).toEqual(
+      hotArticleIds.slice(0, 10),
+    );
+  });
+
+  it('opens a hot article with its id as it is, absent included', () => {
+    const made: unknown[] = [];
+    const model = new LatestArticleViewModel((id) => {
+      made.push(id);
+      return { screen: id };
+    });
+    model.onArticlePressed(12);
+    model.onArticlePressed(undefined);
+    expect(made).toEqual([12, undefined]);
+    expect(pushed).toEqual([{ screen: 12 }, { screen: undefined }]);
+  });
+});
+
+describe('ArticlesByCategoryViewModel', () => {
+  it('returns at once, and counts as initialised only from a successful first page', async () => {
+    const slug = fixtureFacts.categorySlug7;
+    site.setFault('article-category', { kind: 'status500json', times: 1 });
+    const model = category(slug);
+    await reload(model);
+    expect(model.initialised).toBe(false);
+    expect(model.hasError).toBe(true);
+
+    model.clearErrors();
+    await reload(model);
+    expect(model.initialised).toBe(true);
+    expect(model.lstArticle.data).toHaveLength(7);
+
+    // A later failed refresh keeps both the list and the mark.
+    site.setFault('article-category', { kind: 'status500html', times: 1 });
+    await reload(model);
+    expect(model.initialised).toBe(true);
+    expect(model.lstArticle.data).toHaveLength(7);
+  });
+
+  it('asks for nothing for a category without a slug and says something went wrong', async () => {
+    const model = category(null);
+    await reload(model);
+    expect(site.requests).toEqual([]);
+    expect(model.hasError).toBe(true);
+  });
+
+  it('ignores notifications once disposed, while the load still completes', async () => {
+    const model = category(fixtureFacts.categorySlug25);
+    let heard = 0;
+    model.addListener(() => heard++);
+    const done = reload(model);
+    model.dispose();
+    await done;
+    expect(heard).toBe(0);
+    expect(model.lstArticle.data).toHaveLength(10);
+  });
+});
