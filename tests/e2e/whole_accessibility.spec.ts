@@ -78,10 +78,10 @@ test('every screen: no serious axe finding, Khmer document, Khmer names on icon 
   await expect(topPage(page).locator('.article-row').first()).toBeVisible();
   await checkScreen(page, 'home, latest news');
 
-  await topPage(page).locator('.main-tab').nth(1).click();
+  await topPage(page).locator('.tab-strip-tab').nth(1).click();
   await page.waitForTimeout(500);
   await checkScreen(page, 'home, a category tab');
-  await topPage(page).locator('.main-tab').first().click();
+  await topPage(page).locator('.tab-strip-tab').first().click();
 
   // The layout chooser's sheet.
   await topPage(page).getByRole('button', { name: 'សូមជ្រើសរើសប្រភេទនៃការបង្ហាញ' }).first().click();
@@ -92,7 +92,7 @@ test('every screen: no serious axe finding, Khmer document, Khmer names on icon 
 
   // The newest article has a picture header, video, voice reading, pictures and related ones.
   await topPage(page)
-    .locator('.main-page')
+    .locator('.tab-page')
     .first()
     .locator('.article-row .article-item-tap')
     .first()
@@ -202,11 +202,11 @@ test('at the text factor 1.4 and 360 px no text of a list row or the article hea
     await topPage(page).getByRole('radio', { name: label }).click();
     await goBack(page);
     await goBack(page);
-    const rows = topPage(page).locator('.main-page').first().locator(`[data-layout="${layout}"]`);
+    const rows = topPage(page).locator('.tab-page').first().locator(`[data-layout="${layout}"]`);
     await expect(rows.first()).toBeVisible();
     for (const part of ['.article-item-title', '.article-item-date'])
       expect
-        .soft(await clippedText(page, '.main-page', part, '.article-item'), `${layout} ${part}`)
+        .soft(await clippedText(page, '.tab-page', part, '.article-item'), `${layout} ${part}`)
         .toEqual([]);
     await openSettings(page);
   }
@@ -215,7 +215,7 @@ test('at the text factor 1.4 and 360 px no text of a list row or the article hea
   // The newest article (a long title, author, two tags) and the next one (no author).
   for (const row of [0, 1]) {
     await topPage(page)
-      .locator('.main-page')
+      .locator('.tab-page')
       .first()
       .locator('.article-row .article-item-tap')
       .nth(row)

@@ -71,7 +71,7 @@ class Session {
   }
 
   async tabCount(): Promise<number> {
-    return topPage(this.page).locator('.main-tab').count();
+    return topPage(this.page).locator('.tab-strip-tab').count();
   }
 
   /** The home screen on top with all its tabs, by going back or, failing that, a restart. */
@@ -97,13 +97,13 @@ class Session {
 
   async selectTab(index: number): Promise<void> {
     if (this.tab === index && (await this.tabVisible(index))) return;
-    await topPage(this.page).locator('.main-tab').nth(index).click({ timeout: 5000 });
+    await topPage(this.page).locator('.tab-strip-tab').nth(index).click({ timeout: 5000 });
     this.tab = index;
     await expect.poll(() => this.tabVisible(index), { timeout: 5000 }).toBe(true);
   }
 
   async tabVisible(index: number): Promise<boolean> {
-    const box = await topPage(this.page).locator('.main-page').nth(index).boundingBox();
+    const box = await topPage(this.page).locator('.tab-page').nth(index).boundingBox();
     return box !== null && Math.abs(box.x) < 2;
   }
 
@@ -134,7 +134,7 @@ class Session {
   async rowTap(index: number) {
     const region =
       (await shown(this.page)).screen === 'home'
-        ? topPage(this.page).locator('.main-page').nth(this.tab)
+        ? topPage(this.page).locator('.tab-page').nth(this.tab)
         : topPage(this.page);
     return region.locator('.article-row').nth(index).locator('.article-item-tap').first();
   }

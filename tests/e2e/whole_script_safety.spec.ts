@@ -165,7 +165,7 @@ function articlesWith(
 
 async function openFirstRow(page: Page): Promise<void> {
   await topPage(page)
-    .locator('.main-page')
+    .locator('.tab-page')
     .first()
     .locator('.article-row .article-item-tap')
     .first()
@@ -233,11 +233,11 @@ test.describe('server texts carrying script payloads', () => {
     await expect(topPage(page).locator('.article-row').first()).toBeVisible();
     await expectNothingRan(page, trap, 'home');
     for (let tab = 1; tab <= 2; tab++) {
-      await topPage(page).locator('.main-tab').nth(tab).click();
+      await topPage(page).locator('.tab-strip-tab').nth(tab).click();
       await page.waitForTimeout(300);
     }
     await expectNothingRan(page, trap, 'category tabs');
-    await topPage(page).locator('.main-tab').first().click();
+    await topPage(page).locator('.tab-strip-tab').first().click();
 
     await openFirstRow(page);
     await expect(topPage(page).locator('.article-body')).not.toBeEmpty();

@@ -51,7 +51,7 @@ async function reopen(context: BrowserContext): Promise<{ page: Page; stored: St
   await page.goto('/');
   // A start that hangs (a store that cannot be read back) fails here.
   await expect(topPage(page).locator('.main-view')).toBeVisible({ timeout: 15_000 });
-  const latest = topPage(page).locator('.main-page').first();
+  const latest = topPage(page).locator('.tab-page').first();
   await expect(latest.locator('.article-item').first()).toBeVisible({ timeout: 10_000 });
   const factor = round1(
     await page.evaluate(() => parseFloat(document.documentElement.style.fontSize || '16') / 16),

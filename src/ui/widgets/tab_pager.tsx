@@ -30,7 +30,11 @@ export function TabStrip({
     >
       {labels.map((label, i) => (
         <IonSegmentButton key={i} value={String(i)} className="tab-strip-tab">
-          <IonLabel className="tab-strip-label">{label}</IonLabel>
+          <IonLabel className="tab-strip-label">
+            {/* Ionic's scoped label takes a text set on it as HTML: a span keeps a category
+                name from the server plain text. */}
+            <span>{label}</span>
+          </IonLabel>
         </IonSegmentButton>
       ))}
     </IonSegment>

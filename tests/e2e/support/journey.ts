@@ -63,7 +63,7 @@ export async function shown(page: Page): Promise<Shown> {
       return { state: 'busy', screen } as const;
     let region: Element = top;
     if (screen === 'home') {
-      const tabPages = Array.from(top.querySelectorAll('.main-page'));
+      const tabPages = Array.from(top.querySelectorAll('.tab-page'));
       const visible = tabPages.find(onScreen);
       if (visible) region = visible;
     }
@@ -181,7 +181,7 @@ export async function visibleRowCount(page: Page, within = ''): Promise<number> 
     const top = pages[pages.length - 1];
     if (!top) return 0;
     let region: Element = top;
-    const tabPages = Array.from(top.querySelectorAll('.main-page'));
+    const tabPages = Array.from(top.querySelectorAll('.tab-page'));
     const visible = tabPages.find((el) => {
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.left < window.innerWidth && r.right > 0;
