@@ -317,9 +317,16 @@ test('swiping the pages sideways selects the next tab, and its tab shows its pag
   page,
 }) => {
   await openHome(page);
+  // Over the list, not the carousel, which takes sideways drags for itself.
+  await tabPage(page, 0)
+    .locator('ion-content.ptr-list')
+    .evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = 800;
+    });
+  await page.waitForTimeout(300);
   const box = (await tabPage(page, 0).boundingBox())!;
-  // Below the carousel, which takes sideways drags for itself.
-  const y = box.y + box.height - 40;
+  const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] });
   for (let i = 1; i <= 12; i++) {
