@@ -114,7 +114,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   readonly bufferedPositionStream = new LatestValueStream<number>(0);
   readonly durationStream = new LatestValueStream<number | null>(null);
 
-  private readonly audio: HTMLAudioElement;
+  private element: HTMLAudioElement | null = null;
   private readonly events = new AbortController();
   private readonly loadTimeoutMs: number;
   private _playing = false;
@@ -125,10 +125,17 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   constructor({ loadTimeoutMs = 5000 }: HtmlAudioPlayerOptions = {}) {
     this.loadTimeoutMs = loadTimeoutMs;
-    this.audio = new Audio();
-    this.audio.preload = 'auto';
+  }
+
+  // The element is made on first use: a view model whose first render the UI toolkit throws
+  // away (and so never disposes) then leaves no media element behind.
+  private get audio(): HTMLAudioElement {
+    if (this.element) return this.element;
+    const audio = new Audio();
+    this.element = audio;
+    audio.preload = 'auto';
     const on = (type: string, handler: () => void) =>
-      this.audio.addEventListener(type, handler, { signal: this.events.signal });
+      audio.addEventListener(type, handler, { signal: this.events.signal });
     on('timeupdate', () => this.publishPosition());
     on('seeked', () => this.publishPosition());
     on('progress', () => this.publishBuffered());
@@ -146,6 +153,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this._playing = false;
       this.playerStateStream.addError(this.mediaError());
     });
+    return audio;
   }
 
   get playing(): boolean {
@@ -220,7 +228,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   load(): Promise<number | null> {
     if (this.loaded) return this.loaded;
-    if (this.disposed || !this.audio.getAttribute('src')) {
+    if (this.disposed || !this.element?.getAttribute('src')) {
       return Promise.reject(new AudioSourceError('No audio source is set'));
     }
     return this.setUrl(this.audio.src);
@@ -244,8 +252,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async pause(): Promise<void> {
     if (this.disposed) return;
     this._playing = false;
-    this.audio.pause();
     this.publishState();
+    if (!this.element) return;
+    this.element.pause();
     this.publishPosition();
   }
 
@@ -253,11 +262,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this.disposed) return;
     this.disposed = true;
     this._playing = false;
-    this.audio.pause();
     this.events.abort();
-    // Dropping the source stops the download as well as the sound.
-    this.audio.removeAttribute('src');
-    this.audio.load();
+    const audio = this.element;
+    if (audio) {
+      audio.pause();
+      // Dropping the source stops the download as well as the sound.
+      audio.removeAttribute('src');
+      audio.load();
+    }
     for (const stream of [
       this.playerStateStream,
       this.positionStream,

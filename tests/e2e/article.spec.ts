@@ -274,9 +274,10 @@ test.describe('related articles', () => {
     const second = topPage(page).locator('.article-page');
     await expect(second.locator('.article-title')).toHaveText(relatedTitle.trim());
     await expect(page.locator('.article-page')).toHaveCount(2);
-    // Each page made its own player; the first one's was left playing.
+    // The second page has its own player (a media element only once it has a source); the
+    // first one's was left playing.
     const players = await audioState(page);
-    expect(players).toHaveLength(2);
+    expect(players).toHaveLength(1);
     expect(players[0].playing).toBe(true);
 
     await second.getByRole('button', { name: texts.back }).click();
@@ -287,9 +288,10 @@ test.describe('related articles', () => {
     );
     expect(await back.getByTestId('article-scroll').evaluate((el) => el.scrollTop)).toBe(scrolled);
     await expect(back.getByTestId('article-toolbar-title')).not.toHaveText('');
-    // The second page's player was released when its page closed.
+    // Closing the second page released only its own player.
     const after = await audioState(page);
-    expect(after[1]).toMatchObject({ playing: false, src: null });
+    expect(after).toHaveLength(1);
+    expect(after[0].playing).toBe(true);
   });
 });
 
