@@ -32,7 +32,10 @@ export class ArticlesByCategoryViewModel extends ViewModel {
 
   async getInitialNewsList(): Promise<void> {
     this.refreshController.resetNoData();
-    if (await this.paged.loadFirstPage()) {
+    const loaded = await this.paged.loadFirstPage();
+    // A refused first page (401/419) sets no error, so the loading page would have no retry:
+    // show the (empty) list instead, whose pull-down loads again.
+    if (loaded || !this.hasError) {
       this.setInitialised();
       this.notifyListeners();
     }

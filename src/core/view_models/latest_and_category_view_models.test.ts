@@ -101,6 +101,20 @@ describe('ArticlesByCategoryViewModel', () => {
     expect(model.lstArticle.data).toHaveLength(7);
   });
 
+  it.each(['status401', 'status419'] as const)(
+    'after a refused first page (%s) shows the empty list, whose pull-down recovers',
+    async (kind) => {
+      site.setFault('article-category', { kind, times: 1 });
+      const model = category(fixtureFacts.categorySlug7);
+      await reload(model);
+      expect(model.hasError).toBe(false);
+      expect(model.initialised).toBe(true);
+      expect(model.lstArticle.data).toEqual([]);
+      await reload(model);
+      expect(model.lstArticle.data).toHaveLength(7);
+    },
+  );
+
   it('asks for nothing for a category without a slug and says something went wrong', async () => {
     const model = category(null);
     await reload(model);
