@@ -1,31 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoSite, type DemoSite } from '../../../demo/server.ts';
+import { describe, expect, it } from 'vitest';
+import { withDemoSite } from '../../testing/demo_site';
 import { fixtureFacts } from '../../../demo/fixtures.ts';
 import { MemoryAudioPlayer } from '../../platform/audio_player_fake';
 import { fakeShare } from '../../platform/share_fake';
 import { connectionMessage } from '../global_function';
-import { ApiProviderService } from '../services/api_provider_service';
-import { GlobalService } from '../services/global_service';
 import { ArticleDetailViewModel, shareFailedMessage } from './article_detail_view_model';
 
-let site: DemoSite;
+const demo = withDemoSite({ navigator: false });
 
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
-});
-
-afterAll(async () => {
-  await site.close();
-});
-
-beforeEach(() => {
-  site.clearFaults();
-  site.clearRequests();
-  GlobalService.resetForTests();
-  ApiProviderService.resetForTests({ baseUrl: `${site.url}/kh/api` });
-});
-
-const voiceUrl = (id: number) => `${site.url}/media/voice/${id}.wav`;
+const voiceUrl = (id: number) => `${demo.site.url}/media/voice/${id}.wav`;
 
 function model(player = new MemoryAudioPlayer(), share = fakeShare()) {
   return { vm: new ArticleDetailViewModel({ audioPlayer: player, share }), player, share };
@@ -42,15 +25,15 @@ async function until(check: () => boolean, ms = 3000): Promise<void> {
 describe('ArticleDetailViewModel loading', () => {
   it('asks for the article and its related list together, with limit 10 and page 1', async () => {
     const id = fixtureFacts.articleWithTenRelated;
-    site.setFault('article-detail', { kind: 'delay', ms: 600 });
+    demo.site.setFault('article-detail', { kind: 'delay', ms: 600 });
     const { vm } = model(new MemoryAudioPlayer({ sources: { [voiceUrl(id)]: 4000 } }));
     const loading = vm.getInstance(id);
     // The related request reaches the site while the article is still on its way.
-    await until(() => site.requests.some((r) => r.endpoint === 'article-related'));
+    await until(() => demo.site.requests.some((r) => r.endpoint === 'article-related'));
     expect(vm.articleDetail.data ?? null).toBeNull();
     await loading;
 
-    const seen = site.requests.map((r) => [r.endpoint, r.path, r.rawQuery]);
+    const seen = demo.site.requests.map((r) => [r.endpoint, r.path, r.rawQuery]);
     expect(seen).toEqual(
       expect.arrayContaining([
         ['article-detail', `/kh/api/article/${id}`, ''],
@@ -103,7 +86,7 @@ describe('ArticleDetailViewModel loading', () => {
     ['article', 'article-detail' as const],
     ['related list', 'article-related' as const],
   ])('still shows the page when the %s request fails, with the error', async (_name, endpoint) => {
-    site.setFault(endpoint, { kind: 'body', status: 500, body: { message: 'បរាជ័យ' } });
+    demo.site.setFault(endpoint, { kind: 'body', status: 500, body: { message: 'បរាជ័យ' } });
     const { vm } = model(
       new MemoryAudioPlayer({ sources: { [voiceUrl(fixtureFacts.articleWithTenRelated)]: 1 } }),
     );
@@ -120,8 +103,8 @@ describe('ArticleDetailViewModel loading', () => {
   });
 
   it('keeps one of the two errors when both requests fail', async () => {
-    site.setFault('article-detail', { kind: 'status500json' });
-    site.setFault('article-related', { kind: 'stall', ms: 100 });
+    demo.site.setFault('article-detail', { kind: 'status500json' });
+    demo.site.setFault('article-related', { kind: 'stall', ms: 100 });
     const { vm } = model();
     await vm.getInstance(fixtureFacts.articleWithTenRelated);
     expect(vm.initialised).toBe(true);
@@ -138,7 +121,7 @@ describe('ArticleDetailViewModel loading', () => {
   });
 
   it('does not become initialised once the page has gone', async () => {
-    site.setFault('article-detail', { kind: 'delay', ms: 200 });
+    demo.site.setFault('article-detail', { kind: 'delay', ms: 200 });
     const { vm, player } = model();
     const loading = vm.getInstance(fixtureFacts.articleWithVoice);
     vm.dispose();
@@ -234,7 +217,7 @@ describe('ArticleDetailViewModel header and actions', () => {
   });
 
   it('reports the connection message for an article request that cannot connect', async () => {
-    site.setFault('article-detail', { kind: 'array' });
+    demo.site.setFault('article-detail', { kind: 'array' });
     const { vm } = model();
     await vm.getInstance(fixtureFacts.articleWithoutVoice);
     expect(vm.error).toBe(connectionMessage);

@@ -1,38 +1,12 @@
-// What the latest-news and category view models add to the shared paging, against the demo site.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoSite, type DemoSite } from '../../../demo/server.ts';
+// What the latest-news and category view models add to the shared paging, against the demo demo.site.
+import { describe, expect, it } from 'vitest';
+import { withDemoSite } from '../../testing/demo_site';
 import { fixtureFacts, hotArticleIds } from '../../../demo/fixtures.ts';
 import { CategoryEntity } from '../models/category_entity';
-import { ApiProviderService } from '../services/api_provider_service';
-import { GlobalService } from '../services/global_service';
-import type { NavigatorHandle } from '../services/navigator';
 import { ArticlesByCategoryViewModel } from './articles_by_category_view_model';
 import { LatestArticleViewModel } from './latest_article_view_model';
 
-let site: DemoSite;
-let pushed: unknown[];
-
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
-});
-afterAll(async () => {
-  await site.close();
-});
-beforeEach(() => {
-  site.clearFaults();
-  site.clearRequests();
-  GlobalService.resetForTests();
-  ApiProviderService.resetForTests({ baseUrl: `${site.url}/kh/api` });
-  pushed = [];
-  const navigator: NavigatorHandle = {
-    push: (screen) => void pushed.push(screen),
-    popToRoot: () => undefined,
-    replaceRoot: () => undefined,
-    pop: () => undefined,
-    metrics: () => ({ width: 360, height: 740 }),
-  };
-  new GlobalService().navigatorKey.current = navigator;
-});
+const demo = withDemoSite();
 
 function category(slug: string | null): ArticlesByCategoryViewModel {
   return new ArticlesByCategoryViewModel(Object.assign(new CategoryEntity(), { slug }));
@@ -51,7 +25,7 @@ function reload(model: ArticlesByCategoryViewModel): Promise<void> {
 
 describe('LatestArticleViewModel', () => {
   it('loads page 1 and the hot articles together, and is initialised even when one fails', async () => {
-    site.setFault('article-hot', { kind: 'status500json' });
+    demo.site.setFault('article-hot', { kind: 'status500json' });
     const model = new LatestArticleViewModel(() => null);
     await model.getInstance();
     expect(model.initialised).toBe(true);
@@ -59,7 +33,7 @@ describe('LatestArticleViewModel', () => {
     expect(model.listHotArticleResponseEntity.data).toEqual([]);
     expect(model.hasError).toBe(true);
 
-    site.clearFaults();
+    demo.site.clearFaults();
     model.clearErrors();
     await model.getInstance();
     expect(model.listHotArticleResponseEntity.data.map((a) => a.id)).toEqual(
@@ -76,14 +50,14 @@ describe('LatestArticleViewModel', () => {
     model.onArticlePressed(12);
     model.onArticlePressed(undefined);
     expect(made).toEqual([12, undefined]);
-    expect(pushed).toEqual([{ screen: 12 }, { screen: undefined }]);
+    expect(demo.navigator.pushed).toEqual([{ screen: 12 }, { screen: undefined }]);
   });
 });
 
 describe('ArticlesByCategoryViewModel', () => {
   it('returns at once, and counts as initialised only from a successful first page', async () => {
     const slug = fixtureFacts.categorySlug7;
-    site.setFault('article-category', { kind: 'status500json', times: 1 });
+    demo.site.setFault('article-category', { kind: 'status500json', times: 1 });
     const model = category(slug);
     await reload(model);
     expect(model.initialised).toBe(false);
@@ -95,7 +69,7 @@ describe('ArticlesByCategoryViewModel', () => {
     expect(model.lstArticle.data).toHaveLength(7);
 
     // A later failed refresh keeps both the list and the mark.
-    site.setFault('article-category', { kind: 'status500html', times: 1 });
+    demo.site.setFault('article-category', { kind: 'status500html', times: 1 });
     await reload(model);
     expect(model.initialised).toBe(true);
     expect(model.lstArticle.data).toHaveLength(7);
@@ -104,7 +78,7 @@ describe('ArticlesByCategoryViewModel', () => {
   it.each(['status401', 'status419'] as const)(
     'after a refused first page (%s) shows the empty list, whose pull-down recovers',
     async (kind) => {
-      site.setFault('article-category', { kind, times: 1 });
+      demo.site.setFault('article-category', { kind, times: 1 });
       const model = category(fixtureFacts.categorySlug7);
       await reload(model);
       expect(model.hasError).toBe(false);
@@ -118,7 +92,7 @@ describe('ArticlesByCategoryViewModel', () => {
   it('asks for nothing for a category without a slug and says something went wrong', async () => {
     const model = category(null);
     await reload(model);
-    expect(site.requests).toEqual([]);
+    expect(demo.site.requests).toEqual([]);
     expect(model.hasError).toBe(true);
   });
 

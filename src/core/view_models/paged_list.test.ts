@@ -1,29 +1,15 @@
 // Paging of the latest list and a category list against the demo site over HTTP.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoSite, type DemoEndpoint, type DemoSite } from '../../../demo/server.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { withDemoSite } from '../../testing/demo_site';
+import type { DemoEndpoint } from '../../../demo/server.ts';
 import { fixtureFacts } from '../../../demo/fixtures.ts';
 import { CategoryEntity } from '../models/category_entity';
-import { ApiProviderService } from '../services/api_provider_service';
-import { GlobalService } from '../services/global_service';
 import { ArticlesByCategoryViewModel } from './articles_by_category_view_model';
 import { LatestArticleViewModel } from './latest_article_view_model';
 import { RefreshController } from './refresh_controller';
 import type { ViewModel } from './view_model';
 
-let site: DemoSite;
-
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
-});
-afterAll(async () => {
-  await site.close();
-});
-beforeEach(() => {
-  site.clearFaults();
-  site.clearRequests();
-  GlobalService.resetForTests();
-  ApiProviderService.resetForTests({ baseUrl: `${site.url}/kh/api` });
-});
+const demo = withDemoSite({ navigator: false });
 
 /** What one paged screen looks like to these tests, whichever listing it pages. */
 interface Paged {
@@ -41,7 +27,9 @@ const categoryPages = new Map<string, unknown>();
 beforeAll(async () => {
   for (const slug of [fixtureFacts.categorySlug25, fixtureFacts.categorySlug7]) {
     for (let page = 1; page <= 3; page++) {
-      const res = await fetch(`${site.url}/kh/api/article-category/${slug}?limit=10&page=${page}`);
+      const res = await fetch(
+        `${demo.site.url}/kh/api/article-category/${slug}?limit=10&page=${page}`,
+      );
       categoryPages.set(`${slug}/${page}`, await res.json());
     }
   }
@@ -54,7 +42,7 @@ beforeAll(async () => {
 async function armLatestPage(slug: string | null, page: number): Promise<void> {
   const body = slug === null ? undefined : categoryPages.get(`${slug}/${page}`);
   if (body !== undefined)
-    site.setFault('article', { kind: 'body', body, when: { page }, times: 1 });
+    demo.site.setFault('article', { kind: 'body', body, when: { page }, times: 1 });
 }
 
 function untilRefreshed(controller: RefreshController): Promise<void> {
@@ -114,7 +102,7 @@ const kinds: [string, (slug: string | null) => Promise<Paged>][] = [
 ];
 
 function pagesRequested(endpoint: DemoEndpoint): number[] {
-  return site.requests
+  return demo.site.requests
     .filter((r) => r.endpoint === endpoint)
     .map((r) => Number(new URLSearchParams(r.rawQuery).get('page')));
 }
@@ -130,9 +118,9 @@ describe.each(kinds)('%s paging', (_name, open) => {
     expect(paged.ids()).toHaveLength(25);
     // The page that brings the last articles ends like any other.
     expect(model.refreshController.footerState).toBe('idle');
-    site.clearRequests();
+    demo.site.clearRequests();
     await paged.more();
-    expect(site.requests).toEqual([]);
+    expect(demo.site.requests).toEqual([]);
     expect(model.refreshController.footerState).toBe('noMore');
 
     // A pull-down brings page 1 back and lets load-more start again from page 2.
@@ -155,7 +143,7 @@ describe.each(kinds)('%s paging', (_name, open) => {
   it('keeps the list after a failed load-more and reloads from page 1 on retry', async () => {
     const paged = await open(null);
     const before = paged.ids();
-    site.setFault(paged.endpoint, { kind: 'status500json', when: { page: 2 }, times: 1 });
+    demo.site.setFault(paged.endpoint, { kind: 'status500json', when: { page: 2 }, times: 1 });
     await paged.model.getMoreArticle();
     expect(paged.ids()).toEqual(before);
     expect(paged.model.hasError).toBe(true);
@@ -164,7 +152,7 @@ describe.each(kinds)('%s paging', (_name, open) => {
     paged.model.clearErrors();
     await paged.reload();
     expect(paged.ids()).toEqual(before);
-    site.clearRequests();
+    demo.site.clearRequests();
     await paged.model.getMoreArticle();
     expect(pagesRequested(paged.endpoint)).toEqual([2]);
     expect(paged.ids()).toHaveLength(20);
@@ -173,7 +161,7 @@ describe.each(kinds)('%s paging', (_name, open) => {
   it('drops a slow load-more answer when a reload has begun meanwhile', async () => {
     const paged = await open(null);
     const first = paged.ids();
-    site.setFault(paged.endpoint, { kind: 'delay', ms: 400, when: { page: 2 } });
+    demo.site.setFault(paged.endpoint, { kind: 'delay', ms: 400, when: { page: 2 } });
     const more = paged.model.getMoreArticle();
     await new Promise((r) => setTimeout(r, 50));
     await paged.reload();
@@ -189,13 +177,13 @@ describe('load-more without pagination', () => {
     ['no total', { data: [{ id: 1 }], meta: { pagination: { current_page: 1 } } }],
     ['no current page', { data: [{ id: 1 }], meta: { pagination: { total: 30 } } }],
   ])('%s: no request, and the footer leaves its loading state', async (_name, body) => {
-    site.setFault('article', { kind: 'body', body });
+    demo.site.setFault('article', { kind: 'body', body });
     const model = new LatestArticleViewModel(() => null);
     await model.getInstance();
-    site.clearRequests();
+    demo.site.clearRequests();
     expect(model.refreshController.beginLoading()).toBe(true);
     await model.getMoreArticle();
-    expect(site.requests).toEqual([]);
+    expect(demo.site.requests).toEqual([]);
     expect(model.refreshController.footerState).toBe('noMore');
   });
 });

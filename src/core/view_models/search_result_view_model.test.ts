@@ -1,30 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoSite, type DemoSite } from '../../../demo/server.ts';
+import { describe, expect, it } from 'vitest';
+import { withDemoSite } from '../../testing/demo_site';
 import { fixtureFacts } from '../../../demo/fixtures.ts';
-import { ApiProviderService } from '../services/api_provider_service';
-import { GlobalService } from '../services/global_service';
 import { SearchResultViewModel } from './search_result_view_model';
 
-let site: DemoSite;
-
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
-});
-
-afterAll(async () => {
-  await site.close();
-});
-
-beforeEach(() => {
-  site.clearFaults();
-  site.clearRequests();
-  GlobalService.resetForTests();
-  ApiProviderService.resetForTests({ baseUrl: `${site.url}/kh/api` });
-});
+const demo = withDemoSite({ navigator: false });
 
 /** The page and search text of every list request, as the site received them. */
 function articleRequests() {
-  return site.requests
+  return demo.site.requests
     .filter((r) => r.endpoint === 'article')
     .map((r) => {
       const query = new URLSearchParams(r.rawQuery);
@@ -63,7 +46,7 @@ describe('SearchResultViewModel', () => {
     ['blanks only', '  '],
   ])('sends the text exactly as given: %s', async (_name, keyword) => {
     await new SearchResultViewModel().getInstance(keyword);
-    const [request] = site.requests.filter((r) => r.endpoint === 'article');
+    const [request] = demo.site.requests.filter((r) => r.endpoint === 'article');
     expect(
       request.rawQuery.startsWith(`search=${encodeURIComponent(keyword).replaceAll('%20', '+')}&`),
     ).toBe(true);
@@ -71,7 +54,7 @@ describe('SearchResultViewModel', () => {
   });
 
   it('a failed first page sets the error, ends the refresh and still counts as loaded', async () => {
-    site.setFault('article', { kind: 'status500json' });
+    demo.site.setFault('article', { kind: 'status500json' });
     const model = new SearchResultViewModel();
     let completed = 0;
     model.refreshController.onRefreshCompleted(() => completed++);
