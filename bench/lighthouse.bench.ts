@@ -87,6 +87,11 @@ async function audit(url: string): Promise<Record<string, number | null>> {
     if (!result) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const failing = (lhr.categories.accessibility?.auditRefs ?? [])
+      .map((ref) => lhr.audits[ref.id])
+      .filter((a) => a && a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
+      .map((a) => a.id);
+    if (failing.length) console.log(`  accessibility audits not passed: ${failing.join(', ')}`);
     const score = (id: string) => {
       const s = lhr.categories[id]?.score;
       return s == null ? null : Math.round(s * 100);

@@ -98,6 +98,7 @@ function ArticleContent({
             <HtmlRenderer
               data={GlobalFunction.getEmbeddedUrl(article.video_url)}
               enableWebViews
+              frameTitle="វីដេអូ"
               className="article-video"
             />
           )}

@@ -104,7 +104,11 @@ function MainBody({ model }: { model: MainViewModel }) {
       </IonHeader>
       {typeof liveUrl === 'string' && liveUrl !== '' && (
         <div className="main-live">
-          <HtmlRenderer data={GlobalFunction.getEmbeddedUrl(liveUrl)} enableWebViews />
+          <HtmlRenderer
+            data={GlobalFunction.getEmbeddedUrl(liveUrl)}
+            enableWebViews
+            frameTitle="ផ្សាយផ្ទាល់"
+          />
         </div>
       )}
       <HeadlineTicker text={model.topText} />

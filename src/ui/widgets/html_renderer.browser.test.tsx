@@ -256,3 +256,19 @@ describe('HtmlRenderer', () => {
     });
   });
 });
+
+describe('frame names', () => {
+  it('names the frames it lets through, keeping a title the markup already has', async () => {
+    const screen = await render(
+      <>
+        <HtmlRenderer
+          data='<iframe src="https://example.com/a"></iframe><iframe title="own" src="https://example.com/b"></iframe>'
+          enableWebViews
+          frameTitle="វីដេអូ"
+        />
+      </>,
+    );
+    const titles = [...screen.container.querySelectorAll('iframe')].map((f) => f.title);
+    expect(titles).toEqual(['វីដេអូ', 'own']);
+  });
+});

@@ -98,6 +98,8 @@ export interface HtmlRendererProps {
   className?: string;
   /** Opens an http(s) address outside the app. */
   onOpenLink?: (url: string) => void;
+  /** Accessible name of the frames let through (screen readers announce a frame by its title). */
+  frameTitle?: string;
 }
 
 function openInBrowser(url: string): void {
@@ -112,8 +114,14 @@ export function HtmlRenderer({
   enableWebViews = false,
   className,
   onOpenLink = openInBrowser,
+  frameTitle,
 }: HtmlRendererProps) {
-  const html = useMemo(() => sanitizeHtml(data ?? '', enableWebViews), [data, enableWebViews]);
+  const html = useMemo(() => {
+    const clean = sanitizeHtml(data ?? '', enableWebViews);
+    if (!enableWebViews || !frameTitle) return clean;
+    const title = frameTitle.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+    return clean.replace(/<iframe(?![^>]*\stitle=)/g, `<iframe title="${title}"`);
+  }, [data, enableWebViews, frameTitle]);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const link = (event.target as Element).closest?.('a[href], area[href]');
