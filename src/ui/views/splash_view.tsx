@@ -31,7 +31,9 @@ function fadeIn(element: HTMLElement | null): Promise<void> {
     if (element) element.style.opacity = '1';
     return new Promise<void>((resolve) => setTimeout(resolve, splashTiming.fadeInMs));
   }
-  const animation = element.animate([{ opacity: 0 }, { opacity: 1 }], {
+  // The fade starts just above zero: the browser counts the page's first content only from a
+  // paint with some opacity, and the composited fade paints the logo once, at its start.
+  const animation = element.animate([{ opacity: 0.01 }, { opacity: 1 }], {
     duration: splashTiming.fadeInMs,
     easing: splashTiming.fadeInEasing,
     fill: 'forwards',
