@@ -9,6 +9,7 @@ import { MyApp } from './ui/my_app';
 import { pinTextZoom, requestPortrait } from './platform/system_ui';
 import { installBackButton } from './platform/back_button';
 import { SplashView } from './ui/views/splash_view';
+import { GlobalFunction } from './core/global_function';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', animated: true });
@@ -19,6 +20,9 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');
   createRoot(root).render(<MyApp home={() => <SplashView />} />);
+  // The first date line builds the runtime's date formatter (tens of ms): do it while the
+  // splash is up rather than in the home screen's first frame.
+  setTimeout(() => GlobalFunction.getFormattedDate('2000-01-01 00:00:00'), 1000);
 }
 
 void main();
