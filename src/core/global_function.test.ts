@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startDemoSite } from '../../demo/server';
-import type { DemoEndpoint, DemoSite, Fault } from '../../demo/server';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { DemoEndpoint, Fault } from '../../demo/server';
 import { LocalDataFieldName } from './enums/local_service';
 import {
   CLDR_KM_MONTHS,
@@ -14,45 +13,12 @@ import type { RestClient } from './repositories/api_repository';
 import { ApiProviderService } from './services/api_provider_service';
 import { GlobalService } from './services/global_service';
 import { LocalService } from './services/local_service';
-import type { NavigatorHandle } from './services/navigator';
 import { ViewModel } from './view_models/view_model';
 import { HttpClient, RequestFailure } from '../platform/http';
 import { openInMemoryStore } from '../testing/store';
+import { withDemoSite } from '../testing/demo_site';
 
-/** A navigator that only counts what it was asked to do. */
-class CountingNavigator implements NavigatorHandle {
-  popsToRoot = 0;
-  width = 360;
-  push(): void {}
-  popToRoot(): void {
-    this.popsToRoot++;
-  }
-  replaceRoot(): void {}
-  pop(): void {}
-  metrics() {
-    return { width: this.width, height: 740 };
-  }
-}
-
-let site: DemoSite;
-let navigator: CountingNavigator;
-
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
-});
-
-afterAll(async () => {
-  await site.close();
-});
-
-beforeEach(() => {
-  site.clearFaults();
-  site.clearRequests();
-  ApiProviderService.resetForTests({ baseUrl: `${site.url}/kh/api` });
-  GlobalService.resetForTests();
-  navigator = new CountingNavigator();
-  new GlobalService().navigatorKey.current = navigator;
-});
+const demo = withDemoSite();
 
 afterEach(() => {
   ApiProviderService.resetForTests();
@@ -61,7 +27,7 @@ afterEach(() => {
 });
 
 function quickClient(): RestClient {
-  const base = `${site.url}/kh/api`;
+  const base = `${demo.site.url}/kh/api`;
   const http = new HttpClient({
     baseUrl: base,
     connectTimeoutMs: 300,
@@ -155,7 +121,7 @@ describe('onHttpRequestFail, with failures from the demo site', () => {
       genericMessage,
     ],
   ])('%s', async (_, endpoint, fault, call, message) => {
-    site.setFault(endpoint, fault);
+    demo.site.setFault(endpoint, fault);
     expect((await load(call)).error).toBe(message);
   });
 
@@ -163,7 +129,7 @@ describe('onHttpRequestFail, with failures from the demo site', () => {
     ['no answer', { kind: 'stall', ms: 2000 }],
     ['a stalled body', { kind: 'stallbody', ms: 2000 }],
   ])('a time-out (%s) gives the connection message', async (_, fault) => {
-    site.setFault('toptext', fault);
+    demo.site.setFault('toptext', fault);
     expect((await load((c) => c.getListMaqueeTopText(), quickClient())).error).toBe(
       connectionMessage,
     );
@@ -185,7 +151,7 @@ describe('onHttpRequestFail, with failures from the demo site', () => {
       await new LocalService().saveValue(LocalDataFieldName.USER_TOKEN, 'secret');
       const http = new ApiProviderService().http;
       http.options.headers = { ...http.options.headers, Authorization: 'Bearer x' };
-      site.setFault('article-related', { kind, times: 1 });
+      demo.site.setFault('article-related', { kind, times: 1 });
       const model = new ViewModel();
       model.setBusy(true);
       model.setError('earlier');
@@ -195,7 +161,7 @@ describe('onHttpRequestFail, with failures from the demo site', () => {
       } catch (e) {
         GlobalFunction.onHttpRequestFail(e, model);
       }
-      expect(navigator.popsToRoot).toBe(1);
+      expect(demo.navigator.pops).toBe(1);
       expect(model.error).toBe('earlier');
       expect(model.busy).toBe(true);
       expect(model.changeCount).toBe(notified);
@@ -205,17 +171,17 @@ describe('onHttpRequestFail, with failures from the demo site', () => {
       });
       await new Promise((r) => setTimeout(r, 0));
       expect(await new LocalService().getSavedValue(LocalDataFieldName.USER_TOKEN)).toBeUndefined();
-      site.clearRequests();
+      demo.site.clearRequests();
       await new ApiProviderService().getRestClient().getListMaqueeTopText();
-      expect(site.requests[0].headers.authorization).toBeUndefined();
+      expect(demo.site.requests[0].headers.authorization).toBeUndefined();
     },
   );
 
   test('two 401 answers in a row each pop to the first screen', async () => {
-    site.setFault('article', { kind: 'status401' });
+    demo.site.setFault('article', { kind: 'status401' });
     await load((c) => c.getArticle(10, 1));
     await load((c) => c.getArticle(10, 1));
-    expect(navigator.popsToRoot).toBe(2);
+    expect(demo.navigator.pops).toBe(2);
   });
 });
 
@@ -273,7 +239,7 @@ describe('onHttpRequestFail, with errors that need no server', () => {
       new RequestFailure('badStatus', 'x', { statusCode: 401, body: '' }),
       model,
     );
-    expect(navigator.popsToRoot).toBe(1);
+    expect(demo.navigator.pops).toBe(1);
     expect(model.hasError).toBe(false);
   });
 
@@ -299,7 +265,7 @@ describe('getEmbeddedUrl', () => {
     [412, 'width="396.0" height="396.0 * (16/9)"'],
     [375.5, 'width="359.5" height="359.5 * (16/9)"'],
   ])('a %s wide screen', (width, attributes) => {
-    navigator.width = width;
+    demo.navigator.width = width;
     expect(GlobalFunction.getEmbeddedUrl('u')).toContain(attributes);
   });
 

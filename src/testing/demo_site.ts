@@ -11,6 +11,7 @@ import type { NavigatorHandle } from '../core/services/navigator';
 export class RecordingNavigator implements NavigatorHandle {
   pushed: unknown[] = [];
   pops = 0;
+  width = 360;
   push(screen: unknown): void {
     this.pushed.push(screen);
   }
@@ -20,7 +21,7 @@ export class RecordingNavigator implements NavigatorHandle {
   replaceRoot(): void {}
   pop(): void {}
   metrics() {
-    return { width: 360, height: 740 };
+    return { width: this.width, height: 740 };
   }
 }
 

@@ -1,38 +1,12 @@
 // The home screen's loads against the demo site over HTTP.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoSite, type DemoSite } from '../../../demo/server.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureFacts } from '../../../demo/fixtures.ts';
 import { AdsProviderService } from '../services/ads_provider_service';
-import { ApiProviderService } from '../services/api_provider_service';
-import { GlobalService } from '../services/global_service';
-import type { NavigatorHandle } from '../services/navigator';
 import { MainViewModel } from './main_view_model';
+import { withDemoSite } from '../../testing/demo_site';
 
-let site: DemoSite;
-let popped: number;
-
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
-});
-afterAll(async () => {
-  await site.close();
-});
-beforeEach(() => {
-  site.clearFaults();
-  site.clearRequests();
-  GlobalService.resetForTests();
-  ApiProviderService.resetForTests({ baseUrl: `${site.url}/kh/api` });
-  AdsProviderService.resetForTests();
-  popped = 0;
-  const navigator: NavigatorHandle = {
-    push: () => undefined,
-    popToRoot: () => void popped++,
-    replaceRoot: () => undefined,
-    pop: () => undefined,
-    metrics: () => ({ width: 360, height: 740 }),
-  };
-  new GlobalService().navigatorKey.current = navigator;
-});
+const demo = withDemoSite();
+beforeEach(() => AdsProviderService.resetForTests());
 
 const five = {
   data: ['a', 'b', 'c', 'd', 'e'].map((slug, i) => ({ id: i + 1, name: `ប្រភេទ ${slug}`, slug })),
@@ -40,7 +14,7 @@ const five = {
 
 describe('MainViewModel', () => {
   it('makes one started category model per category, and a tab for each plus one', async () => {
-    site.setFault('categories', { kind: 'body', body: five });
+    demo.site.setFault('categories', { kind: 'body', body: five });
     const model = new MainViewModel({});
     await model.getInstance();
     expect(model.initialised).toBe(true);
@@ -53,10 +27,10 @@ describe('MainViewModel', () => {
       'e',
     ]);
     // The advertisements are asked for only after the categories have arrived.
-    const order = site.requests.map((r) => r.endpoint);
+    const order = demo.site.requests.map((r) => r.endpoint);
     expect(order.indexOf('ads')).toBeGreaterThan(order.indexOf('categories'));
     await vi.waitFor(() =>
-      expect(site.requests.filter((r) => r.endpoint === 'article-category')).toHaveLength(5),
+      expect(demo.site.requests.filter((r) => r.endpoint === 'article-category')).toHaveLength(5),
     );
   });
 
@@ -64,7 +38,7 @@ describe('MainViewModel', () => {
     ['absent', {}, 1],
     ['empty', { data: [] }, 1],
   ])('a category list with %s data gives the latest tab only', async (_name, body, tabs) => {
-    site.setFault('categories', { kind: 'body', body });
+    demo.site.setFault('categories', { kind: 'body', body });
     const model = new MainViewModel({});
     await model.getInstance();
     expect(model.tabController?.length).toBe(tabs);
@@ -72,7 +46,10 @@ describe('MainViewModel', () => {
   });
 
   it('builds the ticker text from the headlines, the same on a second load', async () => {
-    site.setFault('toptext', { kind: 'body', body: { data: [{ text: 'A' }, { text: 'B' }, {}] } });
+    demo.site.setFault('toptext', {
+      kind: 'body',
+      body: { data: [{ text: 'A' }, { text: 'B' }, {}] },
+    });
     const model = new MainViewModel({});
     await model.getMaqueeTopText();
     const spaces = ' '.repeat(10);
@@ -80,7 +57,7 @@ describe('MainViewModel', () => {
     await model.getMaqueeTopText();
     expect(model.topText).toBe(`A${spaces}B${spaces}${spaces}`);
 
-    site.setFault('toptext', { kind: 'body', body: { data: [] } });
+    demo.site.setFault('toptext', { kind: 'body', body: { data: [] } });
     await model.getMaqueeTopText();
     expect(model.topText).toBe('');
   });
@@ -92,20 +69,20 @@ describe('MainViewModel', () => {
     const pages = model.lstArticlesByCategoryViewModel;
     expect(pages).toHaveLength(fixtureFacts.categoryCount);
 
-    site.setFault('toptext', { kind: 'status500json' });
-    site.setFault('categories', { kind: 'status500html' });
-    site.clearRequests();
+    demo.site.setFault('toptext', { kind: 'status500json' });
+    demo.site.setFault('categories', { kind: 'status500html' });
+    demo.site.clearRequests();
     await model.getInstance();
     expect(model.topText).toBe(text);
     expect(model.lstArticlesByCategoryViewModel).toBe(pages);
     expect(pages.some((m) => m.disposed)).toBe(false);
     expect(model.hasError).toBe(true);
     // No advertisements are loaded behind a failed category request.
-    expect(site.requests.some((r) => r.endpoint === 'ads')).toBe(false);
+    expect(demo.site.requests.some((r) => r.endpoint === 'ads')).toBe(false);
   });
 
   it('after a failed live request, the retry replaces every category model and disposes the old ones', async () => {
-    site.setFault('facebook-live', { kind: 'status500json', times: 1 });
+    demo.site.setFault('facebook-live', { kind: 'status500json', times: 1 });
     const model = new MainViewModel({});
     await model.getInstance();
     expect(model.hasError).toBe(true);
@@ -129,12 +106,12 @@ describe('MainViewModel', () => {
     'a %s answer returns to the first screen and sets no message',
     async (kind) => {
       for (const endpoint of ['categories', 'toptext', 'facebook-live'] as const) {
-        site.clearFaults();
-        site.setFault(endpoint, { kind });
-        popped = 0;
+        demo.site.clearFaults();
+        demo.site.setFault(endpoint, { kind });
+        demo.navigator.pops = 0;
         const model = new MainViewModel({});
         await model.getInstance();
-        expect(popped, endpoint).toBe(1);
+        expect(demo.navigator.pops, endpoint).toBe(1);
         expect(model.hasError, endpoint).toBe(false);
       }
     },
