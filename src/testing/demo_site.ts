@@ -5,25 +5,9 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDemoSite, type DemoSite } from '../../demo/server.ts';
 import { ApiProviderService } from '../core/services/api_provider_service';
 import { GlobalService } from '../core/services/global_service';
-import type { NavigatorHandle } from '../core/services/navigator';
+import { RecordingNavigator } from './navigator';
 
-/** A navigator that records what it was asked to do. */
-export class RecordingNavigator implements NavigatorHandle {
-  pushed: unknown[] = [];
-  pops = 0;
-  width = 360;
-  push(screen: unknown): void {
-    this.pushed.push(screen);
-  }
-  popToRoot(): void {
-    this.pops++;
-  }
-  replaceRoot(): void {}
-  pop(): void {}
-  metrics() {
-    return { width: this.width, height: 740 };
-  }
-}
+export { RecordingNavigator };
 
 export interface DemoSiteHandle {
   readonly site: DemoSite;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalDataFieldName } from '../enums/local_service';
 import { GlobalService } from '../services/global_service';
 import { LocalService } from '../services/local_service';
-import type { NavigatorHandle } from '../services/navigator';
+import { installRecordingNavigator } from '../../testing/navigator';
 import type { InMemoryLocalStorePlatform } from '../../platform/local_store_platform';
 import { openInMemoryStore, settleStore } from '../../testing/store';
 import { SearchViewModel } from './search_view_model';
@@ -12,15 +12,7 @@ const KEY = LocalDataFieldName.SEARCH_HISTORY;
 let pushed: unknown[];
 
 function attachNavigator(): void {
-  pushed = [];
-  const handle: NavigatorHandle = {
-    push: (screen) => pushed.push(screen),
-    popToRoot: () => undefined,
-    replaceRoot: () => undefined,
-    pop: () => undefined,
-    metrics: () => ({ width: 360, height: 740 }),
-  };
-  new GlobalService().navigatorKey.current = handle;
+  pushed = installRecordingNavigator().pushed;
 }
 
 async function openScreen(): Promise<SearchViewModel> {

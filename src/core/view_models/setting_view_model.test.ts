@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakePackageInfo } from '../../platform/package_info_fake';
 import type { PackageInfo } from '../../platform/package_info';
 import { GlobalService } from '../services/global_service';
-import type { NavigatorHandle } from '../services/navigator';
+import { installRecordingNavigator } from '../../testing/navigator';
 import { SettingViewModel } from './setting_view_model';
 
 const noScreen = () => null;
@@ -39,15 +39,7 @@ describe('SettingViewModel.onAboutUs', () => {
   afterEach(() => GlobalService.resetForTests());
 
   it('pushes the page screen with every flag given, absent ones false', () => {
-    const pushed: unknown[] = [];
-    const navigator: NavigatorHandle = {
-      push: (screen) => void pushed.push(screen),
-      popToRoot: () => undefined,
-      replaceRoot: () => undefined,
-      pop: () => undefined,
-      metrics: () => ({ width: 360, height: 740 }),
-    };
-    new GlobalService().navigatorKey.current = navigator;
+    const { pushed } = installRecordingNavigator();
     const model = new SettingViewModel(
       (flags) => ({ screen: 'about', flags }),
       fakePackageInfo({}),

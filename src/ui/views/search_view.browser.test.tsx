@@ -5,22 +5,18 @@ import { GlobalService } from '../../core/services/global_service';
 import { LocalService } from '../../core/services/local_service';
 import { SearchViewModel } from '../../core/view_models/search_view_model';
 import { renderWithViewModel } from '../../testing/render';
+import { installRecordingNavigator, type RecordingNavigator } from '../../testing/navigator';
 import { SearchContent } from './search_view';
 
-let opened: string[];
+let navigator: RecordingNavigator;
+/** The keywords of the results screens opened so far. */
+const opened = () => navigator.pushed.map((s) => (s as { keyword: string }).keyword);
 
 beforeEach(async () => {
   LocalService.resetForTests();
   GlobalService.resetForTests();
   await new LocalService().getInstance();
-  opened = [];
-  new GlobalService().navigatorKey.current = {
-    push: (screen) => opened.push((screen as { keyword: string }).keyword),
-    popToRoot: () => undefined,
-    replaceRoot: () => undefined,
-    pop: () => undefined,
-    metrics: () => ({ width: 360, height: 740 }),
-  };
+  navigator = installRecordingNavigator();
 });
 
 afterEach(() => {
@@ -51,14 +47,14 @@ describe('SearchView content', () => {
 
     await field().click();
     await userEvent.keyboard('{Enter}');
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
   });
 
   it('submits the typed text exactly and shows it first in the history', async () => {
     const model = await show(['ក']);
     await field().fill('Khmer News ');
     await userEvent.keyboard('{Enter}');
-    expect(opened).toEqual(['Khmer News ']);
+    expect(opened()).toEqual(['Khmer News ']);
     await expect.poll(entries).toEqual(['Khmer News ', 'ក']);
     expect(field().element()).not.toBe(document.activeElement);
     expect((field().element() as HTMLInputElement).value).toBe('Khmer News ');
@@ -73,7 +69,7 @@ describe('SearchView content', () => {
     expect(field().element()).toBe(document.activeElement);
     await page.getByRole('button', { name: 'a' }).click();
     expect(field().element()).not.toBe(document.activeElement);
-    expect(opened).toEqual(['a']);
+    expect(opened()).toEqual(['a']);
     expect(entries()).toEqual(['c', 'b', 'a']);
   });
 });

@@ -12,6 +12,7 @@ import { LocalService } from '../../core/services/local_service';
 import { FontSizeSettingView } from './font_size_setting_view';
 import { ListViewTypeSetting } from './list_view_type_setting';
 import { SettingView } from './setting_view';
+import { installRecordingNavigator } from '../../testing/navigator';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -21,14 +22,7 @@ beforeEach(async () => {
   LocalService.resetForTests();
   GlobalService.resetForTests();
   await new LocalService().getInstance();
-  pushed = [];
-  new GlobalService().navigatorKey.current = {
-    push: (screen) => void pushed.push(screen),
-    popToRoot: () => undefined,
-    replaceRoot: () => undefined,
-    pop: () => undefined,
-    metrics: () => ({ width: 360, height: 740 }),
-  };
+  pushed = installRecordingNavigator().pushed;
 });
 
 afterEach(() => {

@@ -10,7 +10,7 @@ import {
 import { ArticleEntity } from '../../core/models/article_entity';
 import { AdsProviderService } from '../../core/services/ads_provider_service';
 import { GlobalService } from '../../core/services/global_service';
-import type { NavigatorHandle } from '../../core/services/navigator';
+import { installRecordingNavigator } from '../../testing/navigator';
 import { ViewModel } from '../../core/view_models/view_model';
 import { setUrlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import { InMemoryUrlLauncher } from '../../platform/url_launcher_fake';
@@ -73,15 +73,7 @@ let previousLauncher: UrlLauncher;
 
 beforeEach(() => {
   GlobalService.resetForTests();
-  pushed = [];
-  const navigator: NavigatorHandle = {
-    push: (screen) => void pushed.push(screen),
-    popToRoot: () => undefined,
-    replaceRoot: () => undefined,
-    pop: () => undefined,
-    metrics: () => ({ width: 360, height: 740 }),
-  };
-  new GlobalService().navigatorKey.current = navigator;
+  pushed = installRecordingNavigator().pushed;
   useAds([]);
   launcher = new InMemoryUrlLauncher();
   previousLauncher = setUrlLauncher(launcher);
