@@ -475,6 +475,37 @@ describe('fault switches', () => {
     expect(Date.now() - t1).toBeGreaterThanOrEqual(250);
   });
 
+  it('endless sends JSON for as long as it is read; trickle sends the answer a byte at a time', async () => {
+    site.setFault('article-detail', { kind: 'endless' });
+    const received = await new Promise<{ type: string; bytes: number; start: string }>(
+      (ok, fail) => {
+        httpRequest({ host: '127.0.0.1', port: site.port, path: '/kh/api/article/1153' }, (res) => {
+          let bytes = 0;
+          let start = '';
+          res.on('data', (c: Buffer) => {
+            if (start.length < 12) start += c.toString('latin1', 0, 12);
+            bytes += c.length;
+            if (bytes > 32 * 1024 * 1024) {
+              res.destroy();
+              ok({ type: String(res.headers['content-type']), bytes, start });
+            }
+          });
+          res.on('end', () => fail(new Error('the endless body ended')));
+        })
+          .on('error', fail)
+          .end();
+      },
+    );
+    expect(received.type).toMatch(/^application\/json/);
+    expect(received.start.startsWith('{"data":["')).toBe(true);
+
+    site.setFault('facebook-live', { kind: 'trickle', ms: 10 });
+    const t0 = Date.now();
+    const reply = await api('/facebook-live');
+    expect(reply.json().url).toMatch(/\/media\/embed\/live$/);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual((reply.body.length - 1) * 8);
+  });
+
   it('is switched over HTTP too, and clearFaults switches every fault off', async () => {
     const post = (payload: unknown) =>
       get(

@@ -27,6 +27,7 @@ import {
   voiceWav,
 } from './media.ts';
 import { notFoundPageHtml, sitePageHtml } from './pages.ts';
+import { answerWithStreamFault, streamFaultKinds, type StreamFaultKind } from './stream_faults.ts';
 
 export type DemoEndpoint =
   | 'article'
@@ -65,7 +66,8 @@ export type FaultKind =
   | 'stall'
   | 'stallbody'
   | 'delay'
-  | 'body';
+  | 'body'
+  | StreamFaultKind;
 
 export const faultKinds: readonly FaultKind[] = [
   'status401',
@@ -80,11 +82,12 @@ export const faultKinds: readonly FaultKind[] = [
   'stallbody',
   'delay',
   'body',
+  ...streamFaultKinds,
 ];
 
 export interface Fault {
   kind: FaultKind;
-  /** stall, stallbody (default 8000) and delay (default 1000). */
+  /** stall, stallbody (default 8000), delay (default 1000) and trickle (per byte, default 4000). */
   ms?: number;
   /** body: the status to answer (default 200). */
   status?: number;
@@ -743,6 +746,9 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
           const b = answerBody(a);
           send(res, a.status, b.type, b.text, extra);
         });
+      case 'endless':
+      case 'trickle':
+        return answerWithStreamFault(res, fault.kind, answerBody(normal()), extra, fault.ms);
       case 'body': {
         const status = fault.status ?? 200;
         if (typeof fault.body === 'string' && fault.contentType) {

@@ -5,9 +5,10 @@ import type { RequestListener } from 'node:http';
 import { createServer as createTcpServer } from 'node:net';
 import type { Socket } from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
+import { startDemoSite } from '../../demo/server.ts';
 import { JsonFloat } from '../core/json_reader';
-import { HttpClient, RequestFailure } from './http';
-import type { HttpTransport, RequestFailureKind } from './http';
+import { HttpClient, RequestFailure, defaultMaxBodyBytes } from './http';
+import type { HttpClientOptions, HttpTransport, RequestFailureKind } from './http';
 import { FakeHttpServer } from './http_fake';
 
 const closers: (() => Promise<void>)[] = [];
@@ -15,7 +16,12 @@ afterEach(async () => {
   for (const close of closers.splice(0)) await close();
 });
 
-function client(baseUrl: string, transport?: HttpTransport, ms = 300): HttpClient {
+function client(
+  baseUrl: string,
+  transport?: HttpTransport,
+  ms = 300,
+  bounds: Pick<HttpClientOptions, 'maxBodyBytes' | 'deadlineMs'> = {},
+): HttpClient {
   return new HttpClient(
     {
       baseUrl,
@@ -24,6 +30,7 @@ function client(baseUrl: string, transport?: HttpTransport, ms = 300): HttpClien
       receiveTimeoutMs: ms,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       validateStatus: (s) => s >= 200 && s <= 299,
+      ...bounds,
     },
     transport,
   );
@@ -85,6 +92,49 @@ describe('decoding the body', () => {
       }
     });
     expect((await client(base).request({ url: '/old' })).body).toEqual({ at: 'new' });
+  });
+});
+
+describe('the bounds of an answer', () => {
+  test('an endless body fails as other once past the size cap, with the default cap', async () => {
+    const site = await startDemoSite({ port: 0 });
+    closers.push(() => site.close());
+    site.setFault('article-detail', { kind: 'endless' });
+    const error = await failure(client(`${site.url}/kh/api`).request({ url: '/article/1153' }));
+    expect([error.kind, error.response]).toEqual(['other', undefined]);
+    expect(error.message).toContain(`over ${defaultMaxBodyBytes} bytes`);
+  }, 10_000);
+
+  test.each<[string, number, string | undefined, RequestFailureKind | 'ok']>([
+    ['a body of exactly the cap', 1000, undefined, 'ok'],
+    ['a body one byte over the cap, no length declared', 1001, undefined, 'other'],
+    // Refused from the head alone: the body never comes, so waiting would be a receive time-out.
+    ['a declared length over the cap', 10, String(50 * 1024 * 1024), 'other'],
+  ])('%s', async (_, size, declared, outcome) => {
+    const base = await serve((_req, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'text/plain',
+        ...(declared ? { 'Content-Length': declared } : {}),
+      });
+      if (declared) res.write('x'.repeat(size));
+      else res.end('x'.repeat(size));
+    });
+    const call = client(base, undefined, 300, { maxBodyBytes: 1000 }).request({ url: '/x' });
+    if (outcome === 'ok') expect((await call).body).toHaveLength(size);
+    else expect((await failure(call)).kind).toBe(outcome);
+  });
+
+  test('a body that trickles in within the receive limit fails at the deadline', async () => {
+    const site = await startDemoSite({ port: 0 });
+    closers.push(() => site.close());
+    site.setFault('facebook-live', { kind: 'trickle', ms: 50 });
+    const error = await failure(
+      client(`${site.url}/kh/api`, undefined, 300, { deadlineMs: 600 }).request({
+        url: '/facebook-live',
+      }),
+    );
+    expect([error.kind, error.response]).toEqual(['other', undefined]);
+    expect(error.message).toContain('deadline');
   });
 });
 

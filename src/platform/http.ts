@@ -9,6 +9,9 @@
 //   arrived, since fetch does not show when the upload ends (a streamed upload would, but browsers
 //   allow those only over HTTP/2); a GET carries no body, so it never fires for the API's requests;
 // - receive limit: after the head, each wait for the next piece of the body.
+// Those limits restart with every piece, so on their own a body that never ends, or one that
+// trickles in, would hold a request (and its memory) for ever. Every exchange therefore also has
+// a size cap on its body and an overall deadline; either failing is a failure of kind other.
 import { decodeJson } from '../core/json_reader';
 
 export type RequestFailureKind =
@@ -51,7 +54,16 @@ export interface HttpClientOptions {
   /** Sent with every request; names are compared without regard to letter case. */
   headers: Record<string, string>;
   validateStatus: (status: number) => boolean;
+  /** The most bytes an answer body may have (default defaultMaxBodyBytes). */
+  maxBodyBytes?: number;
+  /** The most time one exchange may take, head and body together (default defaultDeadlineMs). */
+  deadlineMs?: number;
 }
+
+/** 4 MiB: the API's largest answers (an article with its HTML) are some tens of KB. */
+export const defaultMaxBodyBytes = 4 * 1024 * 1024;
+/** Well beyond the 5 s limits, so it only ends exchanges that keep them but never finish. */
+export const defaultDeadlineMs = 20_000;
 
 export interface HttpRequest {
   method?: string;
@@ -69,10 +81,14 @@ export const fetchTransport: HttpTransport = (url, init) => fetch(url, init);
 
 class Timeout {
   readonly kind: RequestFailureKind;
-  constructor(kind: RequestFailureKind) {
+  readonly why: string;
+  constructor(kind: RequestFailureKind, why: string = kind) {
     this.kind = kind;
+    this.why = why;
   }
 }
+
+class TooLarge extends Error {}
 
 export class HttpClient {
   options: HttpClientOptions;
@@ -94,11 +110,21 @@ export class HttpClient {
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(() => controller.abort(new Timeout(kind)), ms);
     };
+    const deadline = setTimeout(
+      () => controller.abort(new Timeout('other', 'no whole answer within the deadline')),
+      o.deadlineMs ?? defaultDeadlineMs,
+    );
+    const maxBytes = o.maxBodyBytes ?? defaultMaxBodyBytes;
     const failure = (e: unknown): RequestFailure => {
       if (e instanceof RequestFailure) return e;
       const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;
       if (reason instanceof Timeout)
-        return new RequestFailure(reason.kind, `${reason.kind} on ${method} ${url}`);
+        return new RequestFailure(reason.kind, `${reason.why} on ${method} ${url}`);
+      if (e instanceof TooLarge)
+        return new RequestFailure(
+          'other',
+          `${method} ${url}: the answer is over ${maxBytes} bytes`,
+        );
       return new RequestFailure('other', `${method} ${url} failed: ${String(e)}`);
     };
     try {
@@ -116,7 +142,9 @@ export class HttpClient {
       }
       const response = await this.transport(url, init);
       arm(o.receiveTimeoutMs, 'receiveTimeout');
-      const bytes = await readBody(response, () => arm(o.receiveTimeoutMs, 'receiveTimeout'));
+      const bytes = await readBody(response, maxBytes, () =>
+        arm(o.receiveTimeoutMs, 'receiveTimeout'),
+      );
       clearTimeout(timer);
       const body = decodeBody(
         bytes,
@@ -132,9 +160,13 @@ export class HttpClient {
       }
       return { statusCode: response.status, body, headers: response.headers };
     } catch (e) {
-      throw failure(e);
+      const error = failure(e);
+      // Lets go of a body that is still coming (an oversized one above all).
+      if (!controller.signal.aborted) controller.abort(error);
+      throw error;
     } finally {
       clearTimeout(timer);
+      clearTimeout(deadline);
     }
   }
 }
@@ -148,7 +180,18 @@ function mergeHeaders(
   return headers;
 }
 
-async function readBody(response: Response, onChunk: () => void): Promise<Uint8Array> {
+async function readBody(
+  response: Response,
+  maxBytes: number,
+  onChunk: () => void,
+): Promise<Uint8Array> {
+  // A declared length can be refused before a byte is read; the count below catches the rest
+  // (no length, a wrong one, or a compressed body that grows when unpacked).
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (declared > maxBytes) {
+    void response.body?.cancel().catch(() => undefined);
+    throw new TooLarge();
+  }
   if (!response.body) return new Uint8Array(0);
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -156,8 +199,12 @@ async function readBody(response: Response, onChunk: () => void): Promise<Uint8A
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
     length += value.length;
+    if (length > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw new TooLarge();
+    }
+    chunks.push(value);
     onChunk();
   }
   if (chunks.length === 1) return chunks[0];

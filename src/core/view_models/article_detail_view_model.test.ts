@@ -216,6 +216,15 @@ describe('ArticleDetailViewModel header and actions', () => {
     expect(model().vm.backButton()).toBe(0);
   });
 
+  it('ends an endless article answer with the message for a failed request, and shows the rest', async () => {
+    demo.site.setFault('article-detail', { kind: 'endless' });
+    const { vm } = model();
+    await vm.getInstance(fixtureFacts.articleWithTenRelated);
+    expect(vm.initialised).toBe(true);
+    expect(vm.error).toBe(connectionMessage);
+    expect(vm.lstRelatedArticle.data).toHaveLength(10);
+  }, 10_000);
+
   it('reports the connection message for an article request that cannot connect', async () => {
     demo.site.setFault('article-detail', { kind: 'array' });
     const { vm } = model();
