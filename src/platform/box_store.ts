@@ -16,14 +16,30 @@ interface BoxFile {
   data: unknown;
 }
 
-export function isBoxValue(value: unknown): value is BoxValue {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
-  if (typeof value === 'number') return Number.isFinite(value);
-  if (Array.isArray(value)) return value.every(isBoxValue);
-  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    return Object.values(value as object).every(isBoxValue);
+/** Deeper nesting than this is not a value of this app; walking it could exhaust the stack. */
+export const maxBoxDepth = 64;
+
+/**
+ * Checked without recursion, so a value nested thousands deep is a plain "no". `depth` is the
+ * level the value sits at: the box's own map is level 1, a value kept in it level 2.
+ */
+export function isBoxValue(value: unknown, depth = 1): value is BoxValue {
+  const stack: [unknown, number][] = [[value, depth]];
+  while (stack.length > 0) {
+    const [v, level] = stack.pop()!;
+    if (v === null || typeof v === 'string' || typeof v === 'boolean') continue;
+    if (typeof v === 'number') {
+      if (!Number.isFinite(v)) return false;
+      continue;
+    }
+    const isList = Array.isArray(v);
+    if (!isList && (typeof v !== 'object' || Object.getPrototypeOf(v) !== Object.prototype))
+      return false;
+    if (level > maxBoxDepth) return false;
+    for (const child of isList ? (v as unknown[]) : Object.values(v as object))
+      stack.push([child, level + 1]);
   }
-  return false;
+  return true;
 }
 
 function copyOf<T extends BoxValue>(value: T): T {
@@ -32,15 +48,39 @@ function copyOf<T extends BoxValue>(value: T): T {
 
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
+  // In slices: one argument per byte, and a whole box at once would pass too many.
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+function isBase64Char(c: number): boolean {
+  return (
+    (c >= 65 && c <= 90) || // A-Z
+    (c >= 97 && c <= 122) || // a-z
+    (c >= 48 && c <= 57) || // 0-9
+    c === 43 || // +
+    c === 47 // /
+  );
+}
+
+// One pass over the characters: a box is several MB of Base64, far past what a backtracking
+// pattern can take without overflowing its stack.
+function isPaddedBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  let end = text.length;
+  // At most two "=", and only at the very end.
+  if (end > 0 && text.charCodeAt(end - 1) === 61) {
+    end--;
+    if (text.charCodeAt(end - 1) === 61) end--;
+  }
+  for (let i = 0; i < end; i++) if (!isBase64Char(text.charCodeAt(i))) return false;
+  return true;
+}
 
 /** Standard, padded Base64 only; anything else is an error. */
 export function base64ToBytes(text: string): Uint8Array {
-  if (!base64Pattern.test(text)) throw new Error('Not a Base64 text');
+  if (!isPaddedBase64(text)) throw new Error('Not a Base64 text');
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -79,7 +119,7 @@ export class Box {
 
   /** Completes once the value is in the box; the file write follows in call order. */
   async put(key: string, value: unknown): Promise<void> {
-    if (!isBoxValue(value)) throw new TypeError(`A box cannot keep this value under ${key}`);
+    if (!isBoxValue(value, 2)) throw new TypeError(`A box cannot keep this value under ${key}`);
     this.entries.set(key, copyOf(value));
     this.schedule();
   }
@@ -191,15 +231,15 @@ async function decodeBoxFile(
       if (file.cipher !== 'none') throw new Error('an encrypted box opened without a key');
       data = file.data;
     }
+    if (typeof data !== 'object' || data === null || Array.isArray(data) || !isBoxValue(data)) {
+      throw new Error('no map of values (or one nested too deep)');
+    }
   } catch (error) {
     throw new UnreadableBoxError(
       `Box ${name} cannot be read: ${String((error as Error)?.message ?? error)}`,
     );
   }
-  if (typeof data !== 'object' || data === null || Array.isArray(data) || !isBoxValue(data)) {
-    throw new UnreadableBoxError(`Box ${name} holds no map of values`);
-  }
-  return new Map(Object.entries(data));
+  return new Map(Object.entries(data as Record<string, BoxValue>));
 }
 
 export interface OpenBoxOptions {

@@ -222,4 +222,19 @@ describe('LocalService with an unreadable box', () => {
     const third = await restart(platform);
     expect(await third.getSavedValue(USER_FONT_SIZE_FACTOR)).toBe(0.9);
   });
+
+  it('keeps a box nested thousands of levels deep aside and opens an empty one', async () => {
+    const platform = await openInMemoryStore(inMemoryLocalStorePlatform({ macOS: true }));
+    await saveSample();
+    await settleStore();
+    const depth = 100_000;
+    platform.files.files.set(
+      BOX_FILE,
+      `{"box":"APP_DATA","format":1,"cipher":"none","data":{"LocalDataFieldName.${USER_FONT_SIZE_FACTOR}":` +
+        `${'['.repeat(depth)}${']'.repeat(depth)}}}`,
+    );
+    const again = await restart(platform);
+    for (const name of ALL) expect(await again.getSavedValue(name)).toBeUndefined();
+    expect([...platform.files.files.keys()].some((f) => f.includes('.unreadable-'))).toBe(true);
+  });
 });
