@@ -7,6 +7,9 @@ import { ViewModel } from './view_model';
 
 export const defaultListViewType = ListViewType.smallImage;
 export const defaultFontSizeFactor = 1.0;
+/** The range the text-size setting offers; a stored factor outside it is not one of ours. */
+export const minFontSizeFactor = 0.6;
+export const maxFontSizeFactor = 1.4;
 
 /** The start-up loading behind the splash: HTTP client, value store, restored settings. */
 export class SplashViewModel extends ViewModel {
@@ -31,10 +34,15 @@ export class SplashViewModel extends ViewModel {
       );
       if (storedFactor === undefined || storedFactor === null) {
         global.setFontSizeFactor(defaultFontSizeFactor);
-      } else if (typeof storedFactor === 'number' && storedFactor > 0) {
+      } else if (
+        typeof storedFactor === 'number' &&
+        storedFactor >= minFontSizeFactor &&
+        storedFactor <= maxFontSizeFactor
+      ) {
         global.setFontSizeFactor(storedFactor);
       } else {
-        // A factor of no size would make every text vanish, so it counts as foreign too.
+        // A factor the setting cannot give (0 hides every text, 1e6 makes one letter fill the
+        // screen) counts as foreign too.
         throw new TypeError('The stored text-size factor is not a usable number');
       }
     } catch {

@@ -103,13 +103,24 @@ describe('SplashView start-up', () => {
       { [USER_PREFERRED_VIEW_TYPE]: 'ListViewType.tiles', [USER_FONT_SIZE_FACTOR]: 0.8 },
       { preferredViewType: ListViewType.smallImage, layoutStream: 'none', factorStream: 0.8 },
     ],
+    ...[0, 0.5, 1e6].map(
+      (factor): [string, Record<string, unknown>, Omit<AtReplace, 'afterMs'>] => [
+        `a factor of ${factor}, outside what the setting offers`,
+        { [USER_PREFERRED_VIEW_TYPE]: 'ListViewType.noImage', [USER_FONT_SIZE_FACTOR]: factor },
+        {
+          preferredViewType: ListViewType.smallImage,
+          layoutStream: ListViewType.smallImage,
+          factorStream: 1.0,
+        },
+      ],
+    ),
     [
-      'a factor of zero',
-      { [USER_PREFERRED_VIEW_TYPE]: 'ListViewType.noImage', [USER_FONT_SIZE_FACTOR]: 0 },
+      'the largest factor the setting offers',
+      { [USER_PREFERRED_VIEW_TYPE]: 'ListViewType.noImage', [USER_FONT_SIZE_FACTOR]: 1.4 },
       {
-        preferredViewType: ListViewType.smallImage,
-        layoutStream: ListViewType.smallImage,
-        factorStream: 1.0,
+        preferredViewType: ListViewType.noImage,
+        layoutStream: ListViewType.noImage,
+        factorStream: 1.4,
       },
     ],
   ])('restores from %s before the home screen appears', async (_case, seed, expected) => {
