@@ -5,7 +5,7 @@ import { LocalService } from '../services/local_service';
 import { installRecordingNavigator } from '../../testing/navigator';
 import type { InMemoryLocalStorePlatform } from '../../platform/local_store_platform';
 import { openInMemoryStore, settleStore } from '../../testing/store';
-import { SearchViewModel } from './search_view_model';
+import { SearchViewModel, cutSearchText } from './search_view_model';
 
 const KEY = LocalDataFieldName.SEARCH_HISTORY;
 
@@ -84,6 +84,12 @@ describe('search history rules', () => {
       opened: ['  '],
     },
     {
+      name: 'a pasted text of 4 MB is searched and remembered as its first 500 characters',
+      steps: [{ submit: 'ក'.repeat(4 * 1024 * 1024) }],
+      history: ['ក'.repeat(500)],
+      opened: ['ក'.repeat(500)],
+    },
+    {
       name: 'tapping the third entry opens it and keeps the order',
       stored: ['e', 'd', 'c', 'b', 'a'],
       steps: [{ tap: 2 }],
@@ -136,6 +142,29 @@ describe('search history rules', () => {
     await submit(model, 'b');
     expect(stored).toEqual(['a']);
     expect(await new LocalService().getSavedValue(KEY)).toEqual(['b', 'a']);
+  });
+});
+
+describe('cutting a long search text', () => {
+  const x = (n: number) => 'x'.repeat(n);
+  it.each([
+    ['500 characters stay whole', x(500), x(500)],
+    ['501 lose the last', x(501), x(500)],
+    ['characters outside the BMP count once', '😀'.repeat(600), '😀'.repeat(500)],
+    ['a pair across the limit goes whole or not at all', x(499) + '😀😀', x(499) + '😀'],
+    ['a pair just past the limit is dropped whole', x(500) + '😀', x(500)],
+    ['a lone surrogate counts as one', x(499) + '\ud83d' + 'yy', x(499) + '\ud83d'],
+  ])('%s', (_name, text, cut) => {
+    expect(cutSearchText(text)).toBe(cut);
+  });
+
+  it('cuts texts that were stored whole, and opens them cut', async () => {
+    const long = 'ក'.repeat(600);
+    await new LocalService().saveValue(KEY, [long, 'ក'.repeat(500), 'b']);
+    const model = await openScreen();
+    expect(model.searchHistory).toEqual(['ក'.repeat(500), 'b']);
+    model.onSearchHistoryPressed(long);
+    expect(pushed).toEqual([{ results: 'ក'.repeat(500) }]);
   });
 });
 

@@ -6,6 +6,23 @@ import { ViewModel } from './view_model';
 /** The remembered search texts are capped at this many, newest first. */
 export const searchHistoryLimit = 10;
 
+/** A search text is cut to this many characters (code points) before it is sent or stored. */
+export const searchTextLimit = 500;
+
+/** The first searchTextLimit code points of `text`; a surrogate pair is never split. */
+export function cutSearchText(text: string): string {
+  // A code point takes one or two UTF-16 units, so a text this short is within the limit.
+  if (text.length <= searchTextLimit) return text;
+  let points = 0;
+  for (let i = 0; i < text.length; points++) {
+    if (points === searchTextLimit) return text.slice(0, i);
+    const unit = text.charCodeAt(i);
+    const pair = unit >= 0xd800 && unit <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
+    i += pair ? 2 : 1;
+  }
+  return text;
+}
+
 /** Holds the text of one text field, so it outlives re-renders of the field. */
 export class TextFieldController {
   private _text: string;
@@ -55,22 +72,27 @@ export class SearchViewModel extends ViewModel {
     } catch {
       stored = undefined;
     }
-    // A copy, so later edits never reach into the store's own value.
-    this.searchHistory = isListOfTexts(stored) ? [...stored] : [];
+    // A copy, so later edits never reach into the store's own value. Texts stored before they
+    // were cut are cut here, so none goes out whole.
+    const texts = isListOfTexts(stored) ? stored.map(cutSearchText) : [];
+    this.searchHistory = texts.filter((t, i) => texts.indexOf(t) === i);
     this.setInitialised();
     this.notifyListeners();
   }
 
   /** Searches for the field's text exactly as typed; an empty field does nothing. */
   async onSubmit(): Promise<void> {
-    const text = this.txtKeyword.text;
+    // A pasted text of megabytes would go into every request and fill the stored box.
+    const text = cutSearchText(this.txtKeyword.text);
     if (text === '') return;
+    this.txtKeyword.text = text;
     // Its in-memory part is done before it returns, so the history is current on return.
     void this.saveSearchHistory(text);
     new GlobalService().pushNavigation(this.resultScreen(text));
   }
 
-  async saveSearchHistory(text: string): Promise<void> {
+  async saveSearchHistory(whole: string): Promise<void> {
+    const text = cutSearchText(whole);
     const history = [text, ...this.searchHistory.filter((entry) => entry !== text)];
     if (history.length > searchHistoryLimit) history.pop();
     this.searchHistory = history;
@@ -85,6 +107,6 @@ export class SearchViewModel extends ViewModel {
   }
 
   onSearchHistoryPressed(text: string): void {
-    new GlobalService().pushNavigation(this.resultScreen(text));
+    new GlobalService().pushNavigation(this.resultScreen(cutSearchText(text)));
   }
 }
