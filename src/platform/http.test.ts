@@ -101,7 +101,7 @@ describe('the bounds of an answer', () => {
     closers.push(() => site.close());
     site.setFault('article-detail', { kind: 'endless' });
     const error = await failure(client(`${site.url}/kh/api`).request({ url: '/article/1153' }));
-    expect([error.kind, error.response]).toEqual(['other', undefined]);
+    expect([error.kind, error.response]).toEqual(['other', { statusCode: 200, body: '' }]);
     expect(error.message).toContain(`over ${defaultMaxBodyBytes} bytes`);
   }, 10_000);
 

@@ -11,7 +11,8 @@
 // - receive limit: after the head, each wait for the next piece of the body.
 // Those limits restart with every piece, so on their own a body that never ends, or one that
 // trickles in, would hold a request (and its memory) for ever. Every exchange therefore also has
-// a size cap on its body and an overall deadline; either failing is a failure of kind other.
+// a size cap on its body and an overall deadline; either failing is a failure of kind other
+// (an oversized answer keeps its status, with an empty body).
 import { decodeJson } from '../core/json_reader';
 
 export type RequestFailureKind =
@@ -115,15 +116,19 @@ export class HttpClient {
       o.deadlineMs ?? defaultDeadlineMs,
     );
     const maxBytes = o.maxBodyBytes ?? defaultMaxBodyBytes;
+    let answered: Response | undefined;
     const failure = (e: unknown): RequestFailure => {
       if (e instanceof RequestFailure) return e;
       const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;
       if (reason instanceof Timeout)
         return new RequestFailure(reason.kind, `${reason.why} on ${method} ${url}`);
+      // The server did answer, but with nothing usable: its status is kept and the body is
+      // empty text, so the answer reads as a bad body (the generic message), not as no answer.
       if (e instanceof TooLarge)
         return new RequestFailure(
           'other',
           `${method} ${url}: the answer is over ${maxBytes} bytes`,
+          answered ? { statusCode: answered.status, body: '' } : undefined,
         );
       return new RequestFailure('other', `${method} ${url} failed: ${String(e)}`);
     };
@@ -141,6 +146,7 @@ export class HttpClient {
         arm(o.connectTimeoutMs, 'connectTimeout');
       }
       const response = await this.transport(url, init);
+      answered = response;
       arm(o.receiveTimeoutMs, 'receiveTimeout');
       const bytes = await readBody(response, maxBytes, () =>
         arm(o.receiveTimeoutMs, 'receiveTimeout'),

@@ -3,7 +3,7 @@ import { withDemoSite } from '../../testing/demo_site';
 import { fixtureFacts } from '../../../demo/fixtures.ts';
 import { MemoryAudioPlayer } from '../../platform/audio_player_fake';
 import { fakeShare } from '../../platform/share_fake';
-import { connectionMessage } from '../global_function';
+import { connectionMessage, genericMessage } from '../global_function';
 import { ArticleDetailViewModel, shareFailedMessage } from './article_detail_view_model';
 
 const demo = withDemoSite({ navigator: false });
@@ -216,12 +216,12 @@ describe('ArticleDetailViewModel header and actions', () => {
     expect(model().vm.backButton()).toBe(0);
   });
 
-  it('ends an endless article answer with the message for a failed request, and shows the rest', async () => {
+  it('ends an endless article answer with the generic message, and shows the rest', async () => {
     demo.site.setFault('article-detail', { kind: 'endless' });
     const { vm } = model();
     await vm.getInstance(fixtureFacts.articleWithTenRelated);
     expect(vm.initialised).toBe(true);
-    expect(vm.error).toBe(connectionMessage);
+    expect(vm.error).toBe(genericMessage);
     expect(vm.lstRelatedArticle.data).toHaveLength(10);
   }, 10_000);
 
