@@ -117,3 +117,27 @@ test('script-bearing addresses in the video, voice and picture fields run nothin
     await expect(page.locator('.article-page')).toHaveCount(0);
   }
 });
+
+test('ids and names in the body do not make the web build think it runs in a phone shell', async ({
+  page,
+  site,
+}) => {
+  const body =
+    '<p>ខ្លឹមសារ</p><a id="androidBridge" href="https://example.com/">ក</a>' +
+    '<img name="androidBridge" src="/media/none.jpg"><a id="webkit">ខ</a>' +
+    '<a id="webkit" name="messageHandlers">គ</a><form name="Capacitor"><input name="x"></form>';
+  await serveChanged(site, fixtureFacts.articleWithAuthor, { content: body });
+  const article = await openArticle(page, fixtureFacts.articleWithAuthor);
+  await expect(article.locator('.article-body')).toContainText('ខ្លឹមសារ');
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown> & {
+      Capacitor: { getPlatform(): string; isNativePlatform(): boolean };
+    };
+    return {
+      platform: w.Capacitor.getPlatform(),
+      native: w.Capacitor.isNativePlatform(),
+      globals: [w.androidBridge, w.webkit].map((v) => typeof v),
+    };
+  });
+  expect(seen).toEqual({ platform: 'web', native: false, globals: ['undefined', 'undefined'] });
+});

@@ -3,6 +3,7 @@ import { test, expect } from './fixtures.ts';
 import { categories, fixtureFacts } from '../../demo/fixtures.ts';
 import type { Page } from '@playwright/test';
 import { topPage } from './helpers.ts';
+import { goBack } from './support/journey.ts';
 import {
   categoryTabIndex,
   errorBox,
@@ -344,4 +345,58 @@ test('swiping the pages sideways selects the next tab, and its tab shows its pag
 
   await showTab(page, 3);
   await expect(rows(tabPage(page, 3)).first()).toBeInViewport();
+});
+
+test('at 320 and 360 px and the text factors 1.3 and 1.4 no carousel title or date is cut', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openHome(page);
+  for (const factor of ['1.3', '1.4']) {
+    await topPage(page).getByRole('button', { name: 'ការកំណត់', exact: true }).click();
+    await topPage(page).getByText('ផ្លាស់ប្តូរទំហំអក្សរ', { exact: true }).click();
+    const knob = topPage(page).getByRole('slider');
+    await knob.focus();
+    while ((await knob.getAttribute('aria-valuenow')) !== factor)
+      await page.keyboard.press('ArrowRight');
+    await goBack(page);
+    await goBack(page);
+    await expect(tabPage(page, 0).locator('.hot-slide').first()).toBeVisible();
+    for (const width of [320, 360]) {
+      await page.setViewportSize({ width, height: 740 });
+      await page.waitForTimeout(300);
+      const cut = await tabPage(page, 0)
+        .locator('.hot-carousel')
+        .evaluate((carousel) => {
+          const out: string[] = [];
+          const frame = carousel.getBoundingClientRect();
+          for (const slide of carousel.querySelectorAll('.hot-slide')) {
+            for (const el of slide.querySelectorAll<HTMLElement>('.hot-title, .hot-date')) {
+              const box = el.getBoundingClientRect();
+              const range = document.createRange();
+              range.selectNodeContents(el);
+              const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+              const label = `"${(el.textContent ?? '').slice(0, 24)}"`;
+              // Lines past the two-line clamp are hidden on purpose; the ones shown need their
+              // whole line height, or the marks below the last of them are lost.
+              const style = getComputedStyle(el);
+              const clamp = parseInt(style.webkitLineClamp) || Infinity;
+              const want = Math.min(new Set(lines.map((r) => Math.round(r.top))).size, clamp);
+              const lineHeight = parseFloat(style.lineHeight);
+              if (box.height < want * lineHeight - 0.5)
+                out.push(`${label}: ${want} lines squeezed into ${box.height.toFixed(1)} px`);
+              const shown = lines.filter((line) => line.top < box.bottom - 1);
+              for (const line of shown) {
+                if (line.bottom > box.bottom + 0.5)
+                  out.push(`${label}: a line reaching ${line.bottom} is cut at ${box.bottom}`);
+                if (line.bottom > frame.bottom + 0.5) out.push(`${label}: cut by the carousel`);
+              }
+            }
+          }
+          return out;
+        });
+      expect.soft(cut, `${width} px, factor ${factor}`).toEqual([]);
+    }
+    await page.setViewportSize({ width: 360, height: 740 });
+  }
 });

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../../assets/styles/theme.css';
+import { Capacitor } from '@capacitor/core';
+import { isIos } from '../../platform/device';
+import { isMacOS } from '../../platform/platform_check';
 import { setUrlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import { InMemoryUrlLauncher } from '../../platform/url_launcher_fake';
 import { HtmlRenderer, externalLinkTarget } from './html_renderer';
@@ -147,7 +150,8 @@ describe('HtmlRenderer', () => {
         }
       />,
     );
-    const at = (id: string) => screen.container.querySelector<HTMLElement>(`#${id}`)!;
+    // The sanitiser prefixes ids, so they cannot name globals of the app.
+    const at = (id: string) => screen.container.querySelector<HTMLElement>(`#user-content-${id}`)!;
     for (const id of ['https', 'http', 'inner', 'mail', 'tel']) at(id).click();
     await sleep(0);
     expect(launcher.launched).toEqual([
@@ -171,7 +175,7 @@ describe('HtmlRenderer', () => {
       />,
     );
     const size = (id: string) =>
-      parseFloat(getComputedStyle(screen.container.querySelector(`#${id}`)!).fontSize);
+      parseFloat(getComputedStyle(screen.container.querySelector(`#user-content-${id}`)!).fontSize);
     document.documentElement.style.fontSize = '16px';
     const small = ['plain', 'sized', 'font'].map(size);
     document.documentElement.style.fontSize = '24px';
@@ -179,7 +183,7 @@ describe('HtmlRenderer', () => {
     expect(small).toEqual([14, 14, 14]);
     expect(large).toEqual([21, 21, 21]);
     // Other inline styling is kept.
-    expect(getComputedStyle(screen.container.querySelector('#sized')!).color).toBe(
+    expect(getComputedStyle(screen.container.querySelector('#user-content-sized')!).color).toBe(
       'rgb(255, 0, 0)',
     );
   });
@@ -270,5 +274,114 @@ describe('frame names', () => {
     );
     const titles = [...screen.container.querySelectorAll('iframe')].map((f) => f.title);
     expect(titles).toEqual(['វីដេអូ', 'own']);
+  });
+});
+
+describe('on a WebView that writes "<" unescaped inside attribute values', () => {
+  const inner = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
+  // What engines before the change to attribute serialisation give back: `<` and `>` stay raw
+  // inside quoted attribute values.
+  const oldStyle = (html: string) =>
+    html.replace(
+      /="([^"]*)"/g,
+      (_m, v: string) => `="${v.replace(/&lt;/g, '<').replace(/&gt;/g, '>')}"`,
+    );
+
+  beforeEach(() => {
+    hits.length = 0;
+    win.__xss = (tag) => hits.push(tag);
+    Object.defineProperty(Element.prototype, 'innerHTML', {
+      ...inner,
+      get(this: Element) {
+        return oldStyle(inner.get!.call(this) as string);
+      },
+    });
+  });
+  afterEach(() => {
+    Object.defineProperty(Element.prototype, 'innerHTML', inner);
+    document.body.innerHTML = '';
+  });
+
+  it('names the frame without letting an address write a handler', async () => {
+    const src = `https://x/a<iframe onload=top.__xss('title') x=`;
+    expect(oldStyle('<i title="a&lt;b"></i>')).toBe('<i title="a<b"></i>');
+    const screen = await render(
+      <HtmlRenderer data={`<iframe src="${src}"></iframe>`} enableWebViews frameTitle="ផ្សាយផ្ទាល់" />,
+    );
+    await sleep(300);
+    const frames = screen.container.querySelectorAll('iframe');
+    expect(frames).toHaveLength(1);
+    expect(frames[0].getAttribute('src')).toBe(src);
+    expect(frames[0].title).toBe('ផ្សាយផ្ទាល់');
+    for (const el of screen.container.querySelectorAll('*')) {
+      expect([...el.attributes].map((a) => a.name).filter((n) => n.startsWith('on'))).toEqual([]);
+    }
+    expect(hits).toEqual([]);
+  });
+});
+
+describe('ids and names of the body', () => {
+  it('cannot make the app believe it runs in a phone shell', async () => {
+    const clobbering =
+      '<a id="androidBridge" href="https://example.com/">ក</a>' +
+      '<img name="androidBridge" src="data:,">' +
+      '<a id="webkit">ខ</a><a id="webkit" name="messageHandlers">គ</a>' +
+      '<form name="Capacitor"><input name="platform"></form>' +
+      '<a id="CapacitorCustomPlatform">ឃ</a>';
+    const screen = await render(<HtmlRenderer data={clobbering} />);
+    expect(screen.container.textContent).toContain('ក');
+    const w = window as unknown as Record<string, unknown>;
+    expect([w.androidBridge, w.webkit, w.CapacitorCustomPlatform]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(Capacitor.getPlatform()).toBe('web');
+    expect(Capacitor.isNativePlatform()).toBe(false);
+    expect(isIos()).toBe(false);
+    expect(isMacOS()).toBe(false);
+  });
+});
+
+describe('a body of megabytes', () => {
+  it('comes out whole and cleaned exactly as a short one, however it is cut', async () => {
+    // One piece per payload; the long body repeats them inside one big wrapper (which the
+    // renderer must open) and at the top level, with a parser-confusing tail at the end.
+    const piece = marked(payloads);
+    const times = 40;
+    const long =
+      `<div id="wrap">${piece.repeat(times)}</div>` +
+      piece.repeat(times) +
+      marked(confusing.slice(0, 1));
+    expect(long.length).toBeGreaterThan(3 * 64 * 1024);
+    const one = await render(
+      <>
+        <HtmlRenderer data={`<div id="wrap">${piece}</div>`} />
+        <HtmlRenderer data={piece} />
+        <HtmlRenderer data={marked(confusing.slice(0, 1))} />
+      </>,
+    );
+    const [wrapped, top, tail] = [...one.container.querySelectorAll('.html-renderer')].map(
+      (el) => el.innerHTML,
+    );
+    const open = '<div id="user-content-wrap">';
+    expect(wrapped.startsWith(open) && wrapped.endsWith('</div>')).toBe(true);
+    const inWrap = wrapped.slice(open.length, -'</div>'.length);
+    const expected = open + inWrap.repeat(times) + '</div>' + top.repeat(times) + tail;
+    one.unmount();
+
+    const screen = await render(<HtmlRenderer data={long} />);
+    const box = screen.container.querySelector('.html-renderer')!;
+    await expect.poll(() => box.innerHTML.length, { timeout: 20_000 }).toBe(expected.length);
+    expect(box.innerHTML).toBe(expected);
+    await sleep(300);
+    expect(hits).toEqual([]);
+  });
+
+  it('stops when the page goes away before it is done', async () => {
+    const screen = await render(<HtmlRenderer data={'<p>ក</p>'.repeat(60_000)} />);
+    screen.unmount();
+    await sleep(200);
+    expect(document.querySelectorAll('p')).toHaveLength(0);
   });
 });

@@ -1,5 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify';
-import { useMemo, type MouseEvent } from 'react';
+import { useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { sitePageBase } from '../../config';
 import { urlLauncher } from '../../platform/url_launcher';
 import './html_renderer.css';
@@ -21,9 +21,13 @@ const alwaysForbidden = [
   'base',
 ];
 
+// Named-property protection: an `id` or `name` of the body ("androidBridge", "webkit", …) would
+// otherwise become a global of the app's window and fool the platform checks.
 const bodyConfig: Config = {
   FORBID_TAGS: [...alwaysForbidden, 'iframe'],
   FORBID_ATTR: ['srcdoc', 'formaction'],
+  SANITIZE_NAMED_PROPS: true,
+  RETURN_DOM_FRAGMENT: true,
 };
 
 const webViewConfig: Config = {
@@ -31,6 +35,8 @@ const webViewConfig: Config = {
   ADD_ATTR: ['allow', 'frameborder', 'scrolling', 'allowfullscreen'],
   FORBID_TAGS: alwaysForbidden,
   FORBID_ATTR: ['srcdoc', 'formaction'],
+  SANITIZE_NAMED_PROPS: true,
+  RETURN_DOM_FRAGMENT: true,
 };
 
 const sandboxCrossOrigin = 'allow-scripts allow-same-origin allow-presentation';
@@ -46,6 +52,9 @@ function httpUrl(raw: string | null, base: string): URL | null {
     return null;
   }
 }
+
+// The accessible name given to the frames of the sanitise call under way (calls are synchronous).
+let frameTitleOfRun: string | undefined;
 
 function makePurifier(): ReturnType<typeof DOMPurify> {
   const purifier = DOMPurify(window);
@@ -71,19 +80,172 @@ function makePurifier(): ReturnType<typeof DOMPurify> {
       'sandbox',
       src.origin === location.origin ? sandboxSameOrigin : sandboxCrossOrigin,
     );
+    // Set on the element, never spliced into the markup: engines that leave `<` unescaped in
+    // attribute values would let a text edit end the src value early.
+    if (frameTitleOfRun && !node.hasAttribute('title')) node.setAttribute('title', frameTitleOfRun);
   });
   return purifier;
 }
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
-/**
- * Cleans server HTML for showing in the app: no script, handlers, `javascript:` addresses or
- * embedded pages; frames (http and https only, sandboxed) only when `enableWebViews` is set.
- */
-export function sanitizeHtml(html: string, enableWebViews = false): string {
+/** Sanitises one element of an inert document into a fragment of the app's document. */
+function clean(node: Node, enableWebViews: boolean, frameTitle?: string): DocumentFragment {
   purifier ??= makePurifier();
-  return purifier.sanitize(html, enableWebViews ? webViewConfig : bodyConfig) as string;
+  frameTitleOfRun = enableWebViews ? frameTitle : undefined;
+  try {
+    return purifier.sanitize(
+      node,
+      enableWebViews ? webViewConfig : bodyConfig,
+    ) as unknown as DocumentFragment;
+  } finally {
+    frameTitleOfRun = undefined;
+  }
+}
+
+// Work per task: long enough to make progress, short enough that a tap or a frame never waits
+// much. The first slice runs inside the render, so a normal article is shown whole at once.
+const sliceMs = 8;
+const parseChunk = 64 * 1024;
+// Nodes handed to the sanitiser in one call; a bigger element is opened and done child by child.
+const batchNodes = 1500;
+
+/** The node count of `node`'s subtree, counting no further than `cap`. */
+function sizeUpTo(node: Node, cap: number): number {
+  let count = 0;
+  let n: Node | null = node;
+  while (n && count < cap) {
+    count++;
+    if (n.firstChild) n = n.firstChild;
+    else {
+      while (n && n !== node && !n.nextSibling) n = n.parentNode;
+      n = n && n !== node ? n.nextSibling : null;
+    }
+  }
+  return count;
+}
+
+interface Level {
+  /** The inert element whose children are still to be cleaned. */
+  source: Node;
+  /** Where its cleaned children go, in the app's document. */
+  target: ParentNode;
+  /** An uncleaned copy of `source` without children: the parent each batch is cleaned in. */
+  shell: Element | null;
+}
+
+/**
+ * Parses `html` natively and sanitises it into `target` in slices, yielding between them, so a
+ * body of megabytes never holds the main thread: the text is fed to an inert document's parser
+ * in chunks, then its nodes are cleaned in batches, each batch inside a copy of its real parent
+ * so the sanitiser sees the same context as in one pass. Returns a function that stops it.
+ */
+export function renderHtmlInto(
+  target: HTMLElement,
+  html: string,
+  enableWebViews: boolean,
+  frameTitle?: string,
+): () => void {
+  const doc = document.implementation.createHTMLDocument('');
+  doc.open();
+  let offset = 0;
+  let levels: Level[] | null = null;
+  let stopped = false;
+
+  const wrapperFor = (level: Level) =>
+    (level.shell?.cloneNode(false) as Element | undefined) ?? doc.createElement('div');
+
+  /** Cleans `wrapper` and moves what is left of its children to `into`. */
+  const cleanInto = (wrapper: Element, into: ParentNode) => {
+    const out = clean(wrapper, enableWebViews, frameTitle).firstChild;
+    // The wrapper is a kind of element that survives cleaning; anything else keeps nothing.
+    if (out instanceof Element && out.localName === wrapper.localName)
+      into.append(...out.childNodes);
+  };
+
+  const parseStep = () => {
+    let end = Math.min(html.length, offset + parseChunk);
+    // Never split a surrogate pair between two writes.
+    if (end < html.length && /[\uDC00-\uDFFF]/.test(html[end])) end++;
+    doc.write(html.slice(offset, end));
+    offset = end;
+    if (offset >= html.length) {
+      doc.close();
+      levels = [{ source: doc.body, target, shell: null }];
+    }
+  };
+
+  const cleanStep = (list: Level[]) => {
+    const level = list[list.length - 1];
+    const first = level.source.firstChild;
+    if (!first) {
+      list.pop();
+      return;
+    }
+    if (
+      first instanceof Element &&
+      first.namespaceURI === 'http://www.w3.org/1999/xhtml' &&
+      first.firstElementChild &&
+      sizeUpTo(first, batchNodes) >= batchNodes
+    ) {
+      // Too big for one call: clean the element alone, then its children level by level.
+      const shell = first.cloneNode(false) as Element;
+      const probe = wrapperFor(level);
+      probe.append(shell.cloneNode(false));
+      const holder = document.createElement('div');
+      cleanInto(probe, holder);
+      const opened = holder.firstChild;
+      if (opened instanceof Element && opened.localName === shell.localName && !opened.firstChild) {
+        level.target.append(opened);
+        first.remove();
+        list.push({ source: first, target: opened, shell });
+        return;
+      }
+      // A wrapper the sanitiser changes is cleaned whole, as one pass would.
+    }
+    const wrapper = wrapperFor(level);
+    let count = 0;
+    for (let n = level.source.firstChild; n && count < batchNodes; n = level.source.firstChild) {
+      const size = sizeUpTo(n, batchNodes);
+      if (count > 0 && count + size > batchNodes) break;
+      wrapper.append(n);
+      count += size;
+    }
+    cleanInto(wrapper, level.target);
+  };
+
+  let first = true;
+  const slice = () => {
+    if (stopped) return;
+    const deadline = performance.now() + sliceMs;
+    // The first slice always gets through a short body, whatever the machine's speed.
+    const shortBody = first && html.length <= parseChunk;
+    first = false;
+    while (!stopped) {
+      if (!levels) parseStep();
+      else if (levels.length > 0) cleanStep(levels);
+      else return;
+      if (performance.now() >= deadline && !shortBody) break;
+    }
+    if (!stopped) later(slice);
+  };
+  slice();
+  return () => {
+    stopped = true;
+  };
+}
+
+// A task of its own, without the 4 ms clamp that nested timers get.
+const channel = typeof MessageChannel === 'function' ? new MessageChannel() : null;
+const queued: (() => void)[] = [];
+if (channel) channel.port1.onmessage = () => queued.shift()?.();
+function later(run: () => void): void {
+  if (!channel) {
+    setTimeout(run, 0);
+    return;
+  }
+  queued.push(run);
+  channel.port2.postMessage(null);
 }
 
 /** Where a tapped link of the body goes, or null when it does not leave the app. */
@@ -116,11 +278,15 @@ export function HtmlRenderer({
   onOpenLink = openInBrowser,
   frameTitle,
 }: HtmlRendererProps) {
-  const html = useMemo(() => {
-    const clean = sanitizeHtml(data ?? '', enableWebViews);
-    if (!enableWebViews || !frameTitle) return clean;
-    const title = frameTitle.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
-    return clean.replace(/<iframe(?![^>]*\stitle=)/g, `<iframe title="${title}"`);
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const stop = renderHtmlInto(el, data ?? '', enableWebViews, frameTitle);
+    return () => {
+      stop();
+      el.replaceChildren();
+    };
   }, [data, enableWebViews, frameTitle]);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
@@ -136,7 +302,7 @@ export function HtmlRenderer({
     <div
       className={['html-renderer', className].filter(Boolean).join(' ')}
       onClick={onClick}
-      dangerouslySetInnerHTML={{ __html: html }}
+      ref={box}
     />
   );
 }

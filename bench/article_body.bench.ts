@@ -1,0 +1,171 @@
+// The article page in Debian's Chromium at phone size against the demo site, opened on an
+// article whose body is about 4 MB (the most an answer may carry) beside the same article with
+// its normal body, in the same run: the longest main-thread task from the tap until the whole
+// body is in the page, the time until the body's first text is there, and until its end is.
+// BENCH_SKIP_BUILD=1 reuses dist/.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { startDemoSite, type DemoSite } from '../demo/server.ts';
+import { fixtureFacts } from '../demo/fixtures.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const phone = {
+  viewport: { width: 360, height: 740 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+};
+const bodyBytes = 4 * 1024 * 1024 - 64 * 1024;
+
+function buildApp(): void {
+  if (process.env.BENCH_SKIP_BUILD === '1') return;
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error('vite build failed');
+}
+
+/** A body of about `bytes` made of the article's own paragraphs, links and lists, half of it
+ * inside one wrapper, ending in a marker. */
+function hugeBody(normal: string, bytes: number): string {
+  const unit =
+    normal +
+    '<p>ប្រជាពលរដ្ឋ <b>នៅក្នុង</b> រាជធានីភ្នំពេញ <a href="https://example.com/a">តំណ</a> ' +
+    'បានចូលរួមក្នុងកម្មវិធីនេះ <i>យ៉ាងច្រើន</i>។</p><ul><li>មួយ</li><li>ពីរ</li></ul>';
+  const half = unit.repeat(Math.ceil(bytes / 2 / unit.length));
+  return `<div>${half}</div>${half}<p class="bench-end">ចប់</p>`;
+}
+
+// Marks, with observers only, when the body first holds something and when its end is there;
+// the tap is stamped by a capturing listener. Only added nodes are looked at, so the marking
+// costs nothing that grows with the body already shown.
+const markBody = () => {
+  const w = window as unknown as { __tap?: number; __first?: number; __end?: number };
+  addEventListener('click', () => (w.__tap ??= performance.now()), true);
+  const end = '.bench-end, .bench-normal-end';
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const inBody = (r.target as Element).closest?.('.article-body');
+      if (!inBody) continue;
+      for (const n of r.addedNodes) {
+        w.__first ??= performance.now();
+        if (n instanceof Element && (n.matches(end) || n.querySelector(end)))
+          w.__end ??= performance.now();
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+/** The longest task on the page's main thread while `action` runs, from a Chromium trace. */
+async function longestTask(
+  browser: Browser,
+  page: Page,
+  action: () => Promise<void>,
+): Promise<number> {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  await action();
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      dur?: number;
+      pid: number;
+      tid: number;
+      args?: { name?: string };
+    }[];
+  };
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of trace.traceEvents) {
+    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`))
+      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+interface Figures {
+  longest: number;
+  first: number;
+  end: number;
+  size: number;
+}
+
+async function openArticle(
+  browser: Browser,
+  site: DemoSite,
+  content: (normal: string) => string,
+): Promise<Figures> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.addInitScript(markBody);
+  let size = 0;
+  await page.route(new RegExp(`/kh/api/article/${fixtureFacts.newestArticle}$`), async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: { content?: string } };
+    json.data.content = content(json.data.content ?? '');
+    size = json.data.content.length;
+    await route.fulfill({ response, json });
+  });
+  await page.goto(`${site.url}/`);
+  const row = page.locator('#main-tab-0 .article-row .article-item-tap').first();
+  await row.waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(800);
+  const longest = await longestTask(browser, page, async () => {
+    await row.click();
+    await page.waitForFunction(
+      () => (window as unknown as { __end?: number }).__end !== undefined,
+      null,
+      { timeout: 120_000, polling: 200 },
+    );
+    await page.waitForTimeout(300);
+  });
+  const marks = await page.evaluate(() => {
+    const w = window as unknown as { __tap: number; __first: number; __end: number };
+    return { first: w.__first - w.__tap, end: w.__end - w.__tap };
+  });
+  await context.close();
+  return { longest, ...marks, size };
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+async function main(): Promise<void> {
+  buildApp();
+  const site = await startDemoSite({ port: 0, appDir: join(root, 'dist') });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    const normal = await openArticle(
+      browser,
+      site,
+      (c) => `${c}<p class="bench-normal-end">ចប់</p>`,
+    );
+    const huge = await openArticle(browser, site, (c) => hugeBody(c, bodyBytes));
+    console.log('Article page, from the tap until the whole body is in the page:');
+    for (const [name, f] of [
+      [`normal body (${(normal.size / 1024).toFixed(1)} KiB)`, normal],
+      [`huge body (${(huge.size / 1024 / 1024).toFixed(2)} MiB)`, huge],
+    ] as const) {
+      console.log(
+        `  ${name}: longest main-thread task ${ms(f.longest)}, first body text ${ms(f.first)}, whole body ${ms(f.end)}`,
+      );
+    }
+    console.log(
+      `  longest task, huge against normal: ${(huge.longest / normal.longest).toFixed(2)}× (goal: huge ≤ 50 ms)`,
+    );
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
+
+await main();
