@@ -27,6 +27,7 @@ import {
   voiceWav,
 } from './media.ts';
 import { notFoundPageHtml, sitePageHtml } from './pages.ts';
+import { headerPolicy } from '../scripts/app_policy.ts';
 
 export type DemoEndpoint =
   | 'article'
@@ -128,11 +129,8 @@ export interface DemoSiteOptions {
   appDir?: string | null;
 }
 
-export const appContentSecurityPolicy =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data: blob: http: https:; media-src 'self' blob: http: https:; " +
-  "font-src 'self' data:; connect-src 'self'; frame-src 'self' http: https:; " +
-  "object-src 'none'; base-uri 'self'";
+/** The app page's policy as a header: the build's own policy for the demo's settings. */
+export const appContentSecurityPolicy = headerPolicy();
 
 const faultMessages = {
   status419: 'សម័យប្រើប្រាស់របស់អ្នកបានផុតកំណត់',
@@ -378,7 +376,17 @@ function wrongKind(endpoint: DemoEndpoint, json: unknown): unknown {
 const jsonType = 'application/json; charset=utf-8';
 const htmlType = 'text/html; charset=utf-8';
 
+// Nothing may frame the app or the API answers; the referrer keeps only the origin when it
+// leaves the site (video players refuse embeds that carry no referrer at all).
+const pageSafetyHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+};
+
 const apiHeaders = {
+  ...pageSafetyHeaders,
+  'Content-Security-Policy': "frame-ancestors 'none'",
   'Access-Control-Allow-Origin': '*',
   'Cache-Control': 'no-store',
 };
@@ -549,7 +557,7 @@ async function serveApp(
   }
   const ext = extname(served).toLowerCase();
   const type = contentTypes[ext] ?? 'application/octet-stream';
-  const headers: Record<string, string> = { 'X-Content-Type-Options': 'nosniff' };
+  const headers: Record<string, string> = { ...pageSafetyHeaders };
   if (path.startsWith('/assets/')) headers['Cache-Control'] = 'public, max-age=31536000, immutable';
   else headers['Cache-Control'] = 'no-cache';
   if (ext === '.html') headers['Content-Security-Policy'] = appContentSecurityPolicy;
