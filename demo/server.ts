@@ -586,6 +586,8 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+const loopback = /^(127(\.\d{1,3}){3}|localhost|::1)$/i;
+
 function isFault(value: unknown): value is Fault {
   return (
     typeof value === 'object' &&
@@ -606,6 +608,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const sockets = new Set<Socket>();
   let port = 0;
+  const shownHost = () => (host.includes(':') ? `[${host}]` : host);
 
   function later(ms: number, fn: () => void): void {
     const t = setTimeout(() => {
@@ -767,8 +770,23 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     }
   }
 
+  // The switches rewrite every answer, so only pages of the site itself may use them: a browser
+  // names the origin of every POST and DELETE, also those that need no preflight.
+  function ownOrigin(origin: string): boolean {
+    const names = loopback.test(host) ? ['127.0.0.1', 'localhost', '[::1]'] : [shownHost()];
+    return names.some((name) => origin === `http://${name}:${port}`);
+  }
+
   async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    const cors = { 'Access-Control-Allow-Origin': '*' };
+    const origin = req.headers.origin;
+    const cors: Record<string, string> = {};
+    if (origin !== undefined) {
+      if (!ownOrigin(origin)) {
+        return send(res, 403, jsonType, JSON.stringify({ message: 'not from this site' }));
+      }
+      cors['Access-Control-Allow-Origin'] = origin;
+      cors['Vary'] = 'Origin';
+    }
     const noBody = () => {
       res.writeHead(204, cors);
       res.end();
@@ -925,10 +943,9 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     });
   });
   port = (server.address() as AddressInfo).port;
-  const shownHost = host.includes(':') ? `[${host}]` : host;
 
   return {
-    url: `http://${shownHost}:${port}`,
+    url: `http://${shownHost()}:${port}`,
     port,
     setFault,
     clearFaults: () => faults.clear(),
