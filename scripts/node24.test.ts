@@ -3,12 +3,11 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { majorOf } from './node24.mjs';
 
 // The machine's own Node, when it is older than the project's (Debian ships Node 20).
 const oldNode = ['/usr/bin/node', '/bin/node', '/usr/local/bin/node'].find((n) => {
   const r = spawnSync(n, ['-p', 'process.versions.node'], { encoding: 'utf8' });
-  return r.status === 0 && majorOf(r.stdout.trim()) < 24;
+  return r.status === 0 && Number(r.stdout.trim().split('.')[0]) < 24;
 });
 
 describe('npm scripts started by an older Node', () => {
