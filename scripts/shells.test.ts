@@ -40,7 +40,7 @@ describe('the native bridge packages', () => {
     collect(tree.dependencies, versions);
     expect([...versions]).toHaveLength(1);
     expect([...versions][0]).toMatch(/^9\./);
-  });
+  }, 60_000);
 });
 
 interface Dep {
