@@ -48,7 +48,7 @@ export const apiMessages = {
 
 export const apiHeaders = {
   ...pageSafetyHeaders,
-  'Content-Security-Policy': "frame-ancestors 'none'",
+  'Content-Security-Policy': "frame-ancestors 'self'",
   'Access-Control-Allow-Origin': '*',
   'Cache-Control': 'no-store',
 };

@@ -4,11 +4,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export const jsonType = 'application/json; charset=utf-8';
 export const htmlType = 'text/html; charset=utf-8';
 
-// Nothing may frame the app or the API answers; the referrer keeps only the origin when it
-// leaves the site (video players refuse embeds that carry no referrer at all).
+// No other site may frame the app or the API answers (the app itself may: a frame address from
+// the server can resolve to its own origin); the referrer keeps only the origin when it leaves
+// the site (video players refuse embeds that carry no referrer at all).
 export const pageSafetyHeaders = {
   'X-Content-Type-Options': 'nosniff',
-  'X-Frame-Options': 'DENY',
+  'X-Frame-Options': 'SAMEORIGIN',
   'Referrer-Policy': 'strict-origin-when-cross-origin',
 };
 

@@ -666,10 +666,10 @@ describe('the built app', () => {
   it('forbids framing and sniffing of the app page and the API answers', async () => {
     for (const path of ['/', '/kh/api/categories', '/kh/api/nope']) {
       const r = await get(path);
-      expect(r.headers['x-frame-options'], path).toBe('DENY');
+      expect(r.headers['x-frame-options'], path).toBe('SAMEORIGIN');
       expect(r.headers['x-content-type-options'], path).toBe('nosniff');
       expect(r.headers['referrer-policy'], path).toBe('strict-origin-when-cross-origin');
-      expect(r.headers['content-security-policy'], path).toMatch(/(^|; )frame-ancestors 'none'$/);
+      expect(r.headers['content-security-policy'], path).toMatch(/(^|; )frame-ancestors 'self'$/);
     }
     // The site pages and the embeds are framed by the app.
     expect((await get('/kh/privacy-policy')).headers['x-frame-options']).toBe('SAMEORIGIN');

@@ -48,7 +48,7 @@ describe('the app page policy', () => {
     expect(directive(policy, 'base-uri')).toBe("base-uri 'self'");
     // A meta tag cannot carry it; only the server's header does.
     expect(directive(policy, 'frame-ancestors')).toBeUndefined();
-    expect(headerPolicy(settings)).toBe(`${policy}; frame-ancestors 'none'`);
+    expect(headerPolicy(settings)).toBe(`${policy}; frame-ancestors 'self'`);
   });
 
   it.each<[BuildSettings, RegExp]>([

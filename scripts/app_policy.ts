@@ -61,7 +61,7 @@ export function pagePolicy(settings: BuildSettings = {}): string {
 
 /** The header form for a web server: the page policy and that no other page may frame the app. */
 export function headerPolicy(settings: BuildSettings = {}): string {
-  return `${pagePolicy(settings)}; frame-ancestors 'none'`;
+  return `${pagePolicy(settings)}; frame-ancestors 'self'`;
 }
 
 function unique(values: (string | null)[]): string[] {

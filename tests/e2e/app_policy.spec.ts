@@ -23,8 +23,8 @@ test('the built page carries the policy, and the server sends the same one', asy
 
   const res = await request.get('/');
   expect(res.headers()['content-security-policy']).toBe(headerPolicy());
-  expect(headerPolicy()).toBe(`${pagePolicy()}; frame-ancestors 'none'`);
-  expect(res.headers()['x-frame-options']).toBe('DENY');
+  expect(headerPolicy()).toBe(`${pagePolicy()}; frame-ancestors 'self'`);
+  expect(res.headers()['x-frame-options']).toBe('SAMEORIGIN');
 });
 
 test('the bundle holds one copy of the native bridge core', () => {
