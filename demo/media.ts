@@ -1,5 +1,9 @@
 // Generated media of the demo site: pictures as SVG, spoken readings as short WAV tones, and
 // the embed pages that the video and live-stream frames load. All deterministic per id.
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { htmlType, send, sendRange } from './send.ts';
 
 const palette = [
   '#1e6091',
@@ -129,4 +133,51 @@ export function videoEmbedHtml(id: string): string {
 
 export function liveEmbedHtml(): string {
   return embedPage('ផ្សាយផ្ទាល់', 'ផ្សាយផ្ទាល់ · LIVE', '#ff0000');
+}
+
+let khmerFontBytes: Buffer | undefined;
+function khmerFont(): Buffer {
+  khmerFontBytes ??= readFileSync(
+    fileURLToPath(
+      new URL(
+        '../node_modules/@fontsource/noto-sans-khmer/files/noto-sans-khmer-khmer-400-normal.woff2',
+        import.meta.url,
+      ),
+    ),
+  );
+  return khmerFontBytes;
+}
+
+export function serveMedia(req: IncomingMessage, res: ServerResponse, path: string): void {
+  const cache = { 'Cache-Control': 'public, max-age=86400', 'Access-Control-Allow-Origin': '*' };
+  const svgType = 'image/svg+xml';
+  let m: RegExpExecArray | null;
+  if ((m = /^\/media\/image\/cover\/(\d{1,9})\.svg$/.exec(path))) {
+    return sendRange(req, res, Buffer.from(coverSvg(Number(m[1]))), svgType, cache);
+  }
+  if ((m = /^\/media\/image\/article\/(\d{1,9})\/(\d{1,3})\.svg$/.exec(path))) {
+    return sendRange(
+      req,
+      res,
+      Buffer.from(articleImageSvg(Number(m[1]), Number(m[2]))),
+      svgType,
+      cache,
+    );
+  }
+  if ((m = /^\/media\/image\/ad\/(\d{1,9})\.svg$/.exec(path))) {
+    return sendRange(req, res, Buffer.from(adSvg(Number(m[1]))), svgType, cache);
+  }
+  if ((m = /^\/media\/voice\/(\d{1,9})\.wav$/.exec(path))) {
+    return sendRange(req, res, voiceWav(Number(m[1])), 'audio/wav', cache);
+  }
+  if ((m = /^\/media\/embed\/video\/(\d{1,9})$/.exec(path))) {
+    return send(res, 200, htmlType, videoEmbedHtml(m[1]), { 'Cache-Control': 'no-cache' });
+  }
+  if (path === '/media/embed/live') {
+    return send(res, 200, htmlType, liveEmbedHtml(), { 'Cache-Control': 'no-cache' });
+  }
+  if (path === '/media/font/khmer.woff2') {
+    return sendRange(req, res, khmerFont(), 'font/woff2', cache);
+  }
+  send(res, 404, 'text/plain; charset=utf-8', 'not found');
 }

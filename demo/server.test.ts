@@ -532,6 +532,56 @@ describe('fault switches', () => {
   });
 });
 
+describe('fault switches from a browser', () => {
+  const body = JSON.stringify({ endpoint: 'ads', fault: { kind: 'status500json' } });
+
+  it('refuse other origins, also for requests that need no preflight', async () => {
+    const evil = 'http://evil.example';
+    const preflight = await get(
+      '/__demo/faults',
+      {
+        Origin: evil,
+        'Access-Control-Request-Method': 'POST',
+      },
+      'OPTIONS',
+    );
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    // A form post or no-cors fetch reaches the server without asking first.
+    const simple = await get(
+      '/__demo/faults',
+      { Origin: evil, 'Content-Type': 'text/plain' },
+      'POST',
+      body,
+    );
+    expect(simple.status).toBe(403);
+    expect(simple.headers['access-control-allow-origin']).toBeUndefined();
+    expect((await api('/ads')).status).toBe(200);
+    site.setFault('ads', { kind: 'status500json' });
+    expect((await get('/__demo/faults', { Origin: evil }, 'DELETE')).status).toBe(403);
+    expect((await get('/__demo/requests', { Origin: evil })).status).toBe(403);
+    expect((await api('/ads')).status).toBe(500);
+  });
+
+  it('accept the demo site itself as the origin', async () => {
+    for (const origin of [site.url, `http://localhost:${site.port}`]) {
+      const post = await get(
+        '/__demo/faults',
+        { Origin: origin, 'Content-Type': 'application/json' },
+        'POST',
+        body,
+      );
+      expect(post.status, origin).toBe(204);
+      expect(post.headers['access-control-allow-origin']).toBe(origin);
+      expect((await api('/ads')).status).toBe(500);
+      site.clearFaults();
+    }
+    expect(
+      (await get('/__demo/faults', { Origin: `http://127.0.0.1:${site.port + 1}` }, 'DELETE'))
+        .status,
+    ).toBe(403);
+  });
+});
+
 describe('recorded requests', () => {
   it('keeps API and page requests with their raw path and query, and nothing else', async () => {
     await get('/kh/api/article?search=a+b&limit=10&page=2', { Accept: 'application/json' });
@@ -642,6 +692,19 @@ describe('the built app', () => {
       expect(r.headers['content-security-policy']).toBe(appContentSecurityPolicy);
       expect(r.text).toContain('MIRO Cambodia');
     }
+  });
+
+  it('forbids framing and sniffing of the app page and the API answers', async () => {
+    for (const path of ['/', '/kh/api/categories', '/kh/api/nope']) {
+      const r = await get(path);
+      expect(r.headers['x-frame-options'], path).toBe('SAMEORIGIN');
+      expect(r.headers['x-content-type-options'], path).toBe('nosniff');
+      expect(r.headers['referrer-policy'], path).toBe('strict-origin-when-cross-origin');
+      expect(r.headers['content-security-policy'], path).toMatch(/(^|; )frame-ancestors 'self'$/);
+    }
+    // The site pages and the embeds are framed by the app.
+    expect((await get('/kh/privacy-policy')).headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect((await get('/media/embed/live')).headers['x-frame-options']).toBeUndefined();
   });
 
   it('serves hashed assets with long caching and files with their types', async () => {

@@ -2,7 +2,10 @@
 // /kh to it (vite.config.ts).
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { startDemoSite } from '../demo/server.ts';
+import { ensureNode24 } from './node24.mjs';
+
+await ensureNode24();
+const { startDemoSite } = await import('../demo/server.ts');
 
 const demoPort = Number(process.env.DEMO_PORT ?? '4310');
 const site = await startDemoSite({ port: demoPort });

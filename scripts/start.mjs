@@ -1,6 +1,9 @@
 // npm start: builds the app, then serves it together with the demo news site on one origin.
 import { spawnSync } from 'node:child_process';
-import { startDemoSite } from '../demo/server.ts';
+import { ensureNode24 } from './node24.mjs';
+
+await ensureNode24();
+const { startDemoSite } = await import('../demo/server.ts');
 
 const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
 if (build.status !== 0) {

@@ -2,6 +2,9 @@
 // the Playwright journeys, then prints one closing line with the counts of all of them.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { ensureNode24 } from './node24.mjs';
+
+await ensureNode24();
 
 const out = 'test-results';
 mkdirSync(out, { recursive: true });

@@ -1,0 +1,95 @@
+// The app page's Content-Security-Policy, made from the two build settings. The phone shells have
+// no server to send headers, so the build writes it into index.html as a meta tag; the demo
+// server sends the same policy as a header, with the parts a meta tag cannot carry.
+import type { Plugin } from 'vite';
+
+export interface BuildSettings {
+  /** VITE_API_BASE_URL: absolute, or a path on the app's own origin (unset: /kh/api). */
+  apiBaseUrl?: string;
+  /** VITE_SITE_PAGE_BASE: absolute, or a path on the app's own origin (unset: /kh/). */
+  sitePageBase?: string;
+}
+
+const loopbackHosts = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** The origin of an absolute setting, or null for one on the app's own origin. */
+function settingOrigin(name: string, value: string | undefined): string | null {
+  const raw = value?.trim() ?? '';
+  if (!/^https?:\/\//i.test(raw)) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} is not a valid address: ${raw}`);
+  }
+  // Plain http to another machine would hand every answer to whoever sits on the network.
+  if (url.protocol === 'http:' && !loopbackHosts.test(url.hostname)) {
+    throw new Error(
+      `${name} must use https:// (plain http:// is only allowed on this machine): ${raw}`,
+    );
+  }
+  return url.origin;
+}
+
+/** Throws a clear error when a setting is unusable for a build. */
+export function checkBuildSettings(settings: BuildSettings): void {
+  settingOrigin('VITE_API_BASE_URL', settings.apiBaseUrl);
+  settingOrigin('VITE_SITE_PAGE_BASE', settings.sitePageBase);
+}
+
+/** The policy that the page itself carries (what a meta tag can hold). */
+export function pagePolicy(settings: BuildSettings = {}): string {
+  const api = settingOrigin('VITE_API_BASE_URL', settings.apiBaseUrl);
+  const pages = settingOrigin('VITE_SITE_PAGE_BASE', settings.sitePageBase);
+  const connect = unique(["'self'", api]);
+  // The site pages, and the video and live embeds, which the API names on its own host or
+  // anywhere on https (the broadcaster's video and live players).
+  const frame = unique(["'self'", pages, api, 'https:']);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' blob: http: https:",
+    "font-src 'self' data:",
+    `connect-src ${connect.join(' ')}`,
+    `frame-src ${frame.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+/** The header form for a web server: the page policy and that no other page may frame the app. */
+export function headerPolicy(settings: BuildSettings = {}): string {
+  return `${pagePolicy(settings)}; frame-ancestors 'self'`;
+}
+
+function unique(values: (string | null)[]): string[] {
+  return [...new Set(values.filter((v): v is string => v !== null))];
+}
+
+/** Vite plugin: checks the settings and writes the policy into the built index.html. */
+export function appPolicyPlugin(): Plugin {
+  let settings: BuildSettings = {};
+  return {
+    name: 'miro-app-policy',
+    // The dev server injects inline scripts of its own, so only the build carries the policy.
+    apply: 'build',
+    configResolved(config) {
+      const env = config.env as Record<string, string | undefined>;
+      settings = { apiBaseUrl: env.VITE_API_BASE_URL, sitePageBase: env.VITE_SITE_PAGE_BASE };
+      checkBuildSettings(settings);
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      // Right after the charset, before any script or style the build adds to the head.
+      handler(html) {
+        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+        if (!charset) throw new Error('index.html needs a <meta charset> for the policy to follow');
+        const end = charset.index + charset[0].length;
+        const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${pagePolicy(settings)}" />`;
+        return html.slice(0, end) + meta + html.slice(end);
+      },
+    },
+  };
+}
