@@ -1,7 +1,9 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useCallback, useEffect, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { GlobalService } from '../core/services/global_service';
+import { lazyScreens } from './lazy_screens';
 import { ionNavHandle } from './navigation';
+import { screenHistory } from '../platform/screen_history';
 import { applyStatusBarStyle } from '../platform/system_ui';
 
 export const appTitle = 'MIRO Cambodia';
@@ -13,6 +15,7 @@ export function applyTextScale(factor: number): void {
 
 export function MyApp({ home }: { home: () => ReactElement }) {
   const global = new GlobalService();
+  const detach = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     document.title = appTitle;
@@ -23,7 +26,21 @@ export function MyApp({ home }: { home: () => ReactElement }) {
 
   const attach = useCallback(
     (nav: HTMLIonNavElement | null) => {
-      global.navigatorKey.current = nav ? ionNavHandle(nav) : null;
+      detach.current?.();
+      detach.current = null;
+      if (!nav) {
+        global.navigatorKey.current = null;
+        return;
+      }
+      let handle: ReturnType<typeof ionNavHandle> | null = null;
+      const browser = screenHistory((depth) => handle?.closeTo(depth));
+      handle = ionNavHandle(nav, browser.history);
+      global.setScreens(lazyScreens);
+      global.navigatorKey.current = handle;
+      detach.current = () => {
+        browser.dispose();
+        handle.dispose();
+      };
     },
     [global],
   );

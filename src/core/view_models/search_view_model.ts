@@ -31,9 +31,6 @@ export class TextFieldController {
   }
 }
 
-/** Makes the screen that lists the results for a search text. */
-export type SearchResultScreenFactory = (keyword: string) => unknown;
-
 function isListOfTexts(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
 }
@@ -41,11 +38,6 @@ function isListOfTexts(value: unknown): value is string[] {
 export class SearchViewModel extends ViewModel {
   searchHistory: string[] = [];
   readonly txtKeyword = new TextFieldController();
-
-  // The results screen is a UI element, so the view hands in how to make one.
-  constructor(private readonly resultScreen: SearchResultScreenFactory) {
-    super();
-  }
 
   /** Reads the remembered texts; anything unreadable counts as no history. */
   async getInstance(): Promise<void> {
@@ -67,7 +59,7 @@ export class SearchViewModel extends ViewModel {
     if (text === '') return;
     // Its in-memory part is done before it returns, so the history is current on return.
     void this.saveSearchHistory(text);
-    new GlobalService().pushNavigation(this.resultScreen(text));
+    new GlobalService().push('searchResult', text);
   }
 
   async saveSearchHistory(text: string): Promise<void> {
@@ -85,6 +77,6 @@ export class SearchViewModel extends ViewModel {
   }
 
   onSearchHistoryPressed(text: string): void {
-    new GlobalService().pushNavigation(this.resultScreen(text));
+    new GlobalService().push('searchResult', text);
   }
 }
