@@ -29,7 +29,11 @@ export function importsOf(code: string): string[] {
 function resolveLocal(from: string, specifier: string, files: Set<string>): string | null {
   if (!specifier.startsWith('.')) return null;
   const base = resolve(dirname(from), specifier);
-  const candidates = [base, ...extensions.map((e) => base + e), ...extensions.map((e) => join(base, 'index' + e))];
+  const candidates = [
+    base,
+    ...extensions.map((e) => base + e),
+    ...extensions.map((e) => join(base, 'index' + e)),
+  ];
   return candidates.find((c) => files.has(c)) ?? null;
 }
 
@@ -99,7 +103,9 @@ describe('the import graph of src/', () => {
         .filter((f) => f !== unit);
       graph.set(unit, [...new Set([...(graph.get(unit) ?? []), ...targets])]);
     }
-    const loops = findCycles(graph).map((loop) => loop.map((f) => relative(srcDir, f)).join(' -> '));
+    const loops = findCycles(graph).map((loop) =>
+      loop.map((f) => relative(srcDir, f)).join(' -> '),
+    );
     expect(loops).toEqual([]);
   });
 });

@@ -51,7 +51,9 @@ export function ionNavHandle(
       track(nav.popToRoot());
     },
     replaceRoot(screen) {
-      track(nav.setRoot(view(screen), undefined, { animated: true, animationBuilder: fadeAnimation }));
+      track(
+        nav.setRoot(view(screen), undefined, { animated: true, animationBuilder: fadeAnimation }),
+      );
     },
     pop() {
       track(nav.pop());
