@@ -15,7 +15,7 @@ export function applyTextScale(factor: number): void {
 
 export function MyApp({ home }: { home: () => ReactElement }) {
   const global = new GlobalService();
-  const detach = useRef<(() => void) | null>(null);
+  const attached = useRef<{ nav: HTMLIonNavElement; detach: () => void } | null>(null);
 
   useEffect(() => {
     document.title = appTitle;
@@ -24,22 +24,32 @@ export function MyApp({ home }: { home: () => ReactElement }) {
     return global.fontSizeFactorStream.listen(applyTextScale);
   }, [global]);
 
+  useEffect(
+    () => () => {
+      attached.current?.detach();
+      attached.current = null;
+      global.navigatorKey.current = null;
+    },
+    [global],
+  );
+
+  // The toolkit calls this again (null, then the same element) on its own re-renders; only a
+  // new element gets a new handle, so the history is not started over.
   const attach = useCallback(
     (nav: HTMLIonNavElement | null) => {
-      detach.current?.();
-      detach.current = null;
-      if (!nav) {
-        global.navigatorKey.current = null;
-        return;
-      }
+      if (!nav || attached.current?.nav === nav) return;
+      attached.current?.detach();
       let handle: ReturnType<typeof ionNavHandle> | null = null;
       const browser = screenHistory((depth) => handle?.closeTo(depth));
       handle = ionNavHandle(nav, browser.history);
       global.setScreens(lazyScreens);
       global.navigatorKey.current = handle;
-      detach.current = () => {
-        browser.dispose();
-        handle.dispose();
+      attached.current = {
+        nav,
+        detach: () => {
+          browser.dispose();
+          handle.dispose();
+        },
       };
     },
     [global],
