@@ -25,9 +25,7 @@ export class GlobalFunction {
         const response = error.response;
         if (response && (response.statusCode === 419 || response.statusCode === 401)) {
           new ApiProviderService().clearUserAccessToken();
-          const navigator = new GlobalService().navigatorKey.current;
-          if (!navigator) throw new Error('no navigator to return to the first screen');
-          navigator.popToRoot();
+          new GlobalService().popToFirst();
           return;
         }
         if (

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDemoSite, type DemoSite } from '../../demo/server.ts';
 import { ApiProviderService } from '../core/services/api_provider_service';
 import { GlobalService } from '../core/services/global_service';
-import { RecordingNavigator } from './navigator';
+import { RecordingNavigator, recordingScreens } from './navigator';
 
 export { RecordingNavigator };
 
@@ -31,6 +31,7 @@ export function withDemoSite(options: { navigator?: boolean } = {}): DemoSiteHan
     GlobalService.resetForTests();
     ApiProviderService.resetForTests({ baseUrl: `${site!.url}/kh/api` });
     navigator = new RecordingNavigator();
+    new GlobalService().setScreens(recordingScreens());
     if (options.navigator !== false) new GlobalService().navigatorKey.current = navigator;
   });
   return {

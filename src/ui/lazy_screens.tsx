@@ -1,9 +1,11 @@
-// Screens that load their code when first opened. Push them as
-//   new GlobalService().pushNavigation(articleDetailScreen(id))
-// instead of importing the screen modules directly, so they stay out of the start-up bundle.
+// The shell's screen table: every screen loads its code when first opened, so none of them is in
+// the start-up bundle. Code elsewhere opens them by name through GlobalService, e.g.
+//   new GlobalService().push('article', id)
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ReactElement } from 'react';
+import type { Screen, Screens } from '../core/screens';
 
+const MainView = lazy(() => import('./views/main_view').then((m) => ({ default: m.MainView })));
 const ArticleDetailView = lazy(() =>
   import('./views/article_detail_view').then((m) => ({ default: m.ArticleDetailView })),
 );
@@ -16,24 +18,28 @@ const SearchResultView = lazy(() =>
 const SettingView = lazy(() =>
   import('./views/setting_view').then((m) => ({ default: m.SettingView })),
 );
+const FontSizeSettingView = lazy(() =>
+  import('./views/font_size_setting_view').then((m) => ({ default: m.FontSizeSettingView })),
+);
+const ListViewTypeSetting = lazy(() =>
+  import('./views/list_view_type_setting').then((m) => ({ default: m.ListViewTypeSetting })),
+);
+const AboutUsView = lazy(() =>
+  import('./views/about_us_view').then((m) => ({ default: m.AboutUsView })),
+);
 
 // The navigator animates its own page element, so a blank page while the code arrives is enough.
-function screen(element: ReactElement): ReactElement {
-  return <Suspense fallback={<IonPage />}>{element}</Suspense>;
+function screen(element: ReactElement): Screen {
+  return (<Suspense fallback={<IonPage />}>{element}</Suspense>) as unknown as Screen;
 }
 
-export function articleDetailScreen(articleId: number | null | undefined): ReactElement {
-  return screen(<ArticleDetailView articleId={articleId} />);
-}
-
-export function searchScreen(): ReactElement {
-  return screen(<SearchView />);
-}
-
-export function searchResultScreen(keyword: string): ReactElement {
-  return screen(<SearchResultView keyword={keyword} />);
-}
-
-export function settingScreen(): ReactElement {
-  return screen(<SettingView />);
-}
+export const lazyScreens: Screens = {
+  home: () => screen(<MainView />),
+  article: (id) => screen(<ArticleDetailView articleId={id} />),
+  search: () => screen(<SearchView />),
+  searchResult: (text) => screen(<SearchResultView keyword={text} />),
+  setting: () => screen(<SettingView />),
+  fontSize: () => screen(<FontSizeSettingView />),
+  listLayout: () => screen(<ListViewTypeSetting />),
+  page: (flags) => screen(<AboutUsView {...flags} />),
+};

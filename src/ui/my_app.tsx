@@ -1,7 +1,9 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useCallback, useEffect, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { GlobalService } from '../core/services/global_service';
+import { lazyScreens } from './lazy_screens';
 import { ionNavHandle } from './navigation';
+import { screenHistory } from '../platform/screen_history';
 import { applyStatusBarStyle } from '../platform/system_ui';
 
 export const appTitle = 'MIRO Cambodia';
@@ -13,6 +15,7 @@ export function applyTextScale(factor: number): void {
 
 export function MyApp({ home }: { home: () => ReactElement }) {
   const global = new GlobalService();
+  const attached = useRef<{ nav: HTMLIonNavElement; detach: () => void } | null>(null);
 
   useEffect(() => {
     document.title = appTitle;
@@ -21,9 +24,33 @@ export function MyApp({ home }: { home: () => ReactElement }) {
     return global.fontSizeFactorStream.listen(applyTextScale);
   }, [global]);
 
+  useEffect(
+    () => () => {
+      attached.current?.detach();
+      attached.current = null;
+      global.navigatorKey.current = null;
+    },
+    [global],
+  );
+
+  // The toolkit calls this again (null, then the same element) on its own re-renders; only a
+  // new element gets a new handle, so the history is not started over.
   const attach = useCallback(
     (nav: HTMLIonNavElement | null) => {
-      global.navigatorKey.current = nav ? ionNavHandle(nav) : null;
+      if (!nav || attached.current?.nav === nav) return;
+      attached.current?.detach();
+      let handle: ReturnType<typeof ionNavHandle> | null = null;
+      const browser = screenHistory((depth) => handle?.closeTo(depth));
+      handle = ionNavHandle(nav, browser.history);
+      global.setScreens(lazyScreens);
+      global.navigatorKey.current = handle;
+      attached.current = {
+        nav,
+        detach: () => {
+          browser.dispose();
+          handle.dispose();
+        },
+      };
     },
     [global],
   );

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 import type { NavigatorHandle } from '../core/services/navigator';
+import type { Screen } from '../core/screens';
+import type { ScreenHistory } from '../platform/screen_history';
 import { createAnimation, type Animation } from '@ionic/react';
 
 function fadeAnimation(
@@ -13,23 +15,51 @@ function fadeAnimation(
   return root;
 }
 
-/** Wraps the shell's ion-nav element as the app's navigator. */
-export function ionNavHandle(nav: HTMLIonNavElement): NavigatorHandle {
-  const view = (screen: unknown) => () => screen as ReactElement;
+/**
+ * Wraps the shell's ion-nav element as the app's navigator. `history` learns of every push
+ * at once; pops of any origin (the handle's own, ion-back-button's, the hardware key's) are
+ * read from the stack once its transitions are over.
+ */
+export function ionNavHandle(
+  nav: HTMLIonNavElement,
+  history?: ScreenHistory,
+): NavigatorHandle & { closeTo(depth: number): void; dispose(): void } {
+  const view = (screen: Screen) => () => screen as unknown as ReactElement;
+  let inFlight = 0;
+  const settle = async () => {
+    if (!history || inFlight > 0) return;
+    const length = await nav.getLength().catch(() => 0);
+    if (inFlight === 0 && length > 0) history.settled(length - 1);
+  };
+  const track = (transition: Promise<unknown>) => {
+    inFlight++;
+    void transition
+      .catch(() => undefined)
+      .finally(() => {
+        inFlight--;
+        void settle();
+      });
+  };
+  const onChange = () => void settle();
+  nav.addEventListener('ionNavDidChange', onChange);
   return {
     push(screen) {
-      void nav.push(view(screen)).catch(() => undefined);
+      history?.pushed();
+      track(nav.push(view(screen)));
     },
     popToRoot() {
-      void nav.popToRoot().catch(() => undefined);
+      track(nav.popToRoot());
     },
     replaceRoot(screen) {
-      void nav
-        .setRoot(view(screen), undefined, { animated: true, animationBuilder: fadeAnimation })
-        .catch(() => undefined);
+      track(
+        nav.setRoot(view(screen), undefined, { animated: true, animationBuilder: fadeAnimation }),
+      );
     },
     pop() {
-      void nav.pop().catch(() => undefined);
+      track(nav.pop());
+    },
+    closeTo(depth) {
+      track(nav.popTo(depth));
     },
     metrics() {
       const rect = nav.getBoundingClientRect();
@@ -37,6 +67,9 @@ export function ionNavHandle(nav: HTMLIonNavElement): NavigatorHandle {
         width: rect.width || window.innerWidth,
         height: rect.height || window.innerHeight,
       };
+    },
+    dispose() {
+      nav.removeEventListener('ionNavDidChange', onChange);
     },
   };
 }

@@ -3,6 +3,7 @@ import { ListViewType } from '../enums/list_view_type';
 import { LocalDataFieldName } from '../enums/local_service';
 import { GlobalService } from './global_service';
 import { LocalService } from './local_service';
+import { installRecordingNavigator } from '../../testing/navigator';
 
 const nextTurn = () => new Promise((r) => setTimeout(r, 0));
 
@@ -67,5 +68,33 @@ describe('GlobalService', () => {
     g.setFontSizeFactor(0.8);
     await nextTurn();
     expect(g.fontSizeFactorStream.value).toBe(0.8);
+  });
+});
+
+describe('GlobalService navigation', () => {
+  beforeEach(() => GlobalService.resetForTests());
+
+  it('opens screens by name through the table, and passes the other moves on', () => {
+    const navigator = installRecordingNavigator();
+    const g = new GlobalService();
+    g.push('article', 42);
+    g.push('search');
+    g.push('page', { isAbout: true, isCondition: false, isPolicy: false });
+    g.replace('home');
+    g.pop();
+    g.popToFirst();
+    expect(navigator.pushed).toEqual([
+      { article: 42 },
+      'search',
+      { page: { isAbout: true, isCondition: false, isPolicy: false } },
+    ]);
+    expect(navigator.replaced).toEqual(['home']);
+    expect([navigator.closed, navigator.pops]).toEqual([1, 1]);
+  });
+
+  it('before the shell has a navigator: pushes do nothing, a return to the first screen throws', () => {
+    const g = new GlobalService();
+    expect(() => g.push('setting')).not.toThrow();
+    expect(() => g.popToFirst()).toThrow();
   });
 });

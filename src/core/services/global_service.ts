@@ -1,6 +1,7 @@
 import { ListViewType, listViewTypeText } from '../enums/list_view_type';
 import { LocalDataFieldName } from '../enums/local_service';
 import { ReplayStream } from '../replay_stream';
+import type { Screen, ScreenArgs, ScreenName, Screens } from '../screens';
 import { LocalService } from './local_service';
 import { NavigatorKey } from './navigator';
 
@@ -11,6 +12,7 @@ export class GlobalService {
   preferredViewType!: ListViewType;
   readonly preferredViewTypeStream!: ReplayStream<ListViewType>;
   readonly fontSizeFactorStream!: ReplayStream<number>;
+  private _screens: Screens | null = null;
 
   constructor() {
     if (GlobalService._instance) return GlobalService._instance;
@@ -31,9 +33,44 @@ export class GlobalService {
     return this.navigatorKey.current?.metrics() ?? null;
   }
 
+  /** The shell hands in the table that builds the real screens, once, with its navigator. */
+  setScreens(screens: Screens | null): void {
+    this._screens = screens;
+  }
+
   /** Opens `screen` on top of the one navigator; returns at once. */
-  pushNavigation(screen: unknown): void {
+  pushNavigation(screen: Screen): void {
     this.navigatorKey.current?.push(screen);
+  }
+
+  /** Opens the named screen, e.g. `push('article', 42)`; returns at once. */
+  push<K extends ScreenName>(name: K, ...args: ScreenArgs<K>): void {
+    if (!this.navigatorKey.current) return;
+    this.pushNavigation(this.screen(name, ...args));
+  }
+
+  /** Closes the screen on top, unless it is the first one. */
+  pop(): void {
+    this.navigatorKey.current?.pop();
+  }
+
+  /** Closes every screen above the first one. Throws when there is no navigator to reach. */
+  popToFirst(): void {
+    const navigator = this.navigatorKey.current;
+    if (!navigator) throw new Error('no navigator to return to the first screen');
+    navigator.popToRoot();
+  }
+
+  /** Replaces every screen by the named one, with a fade. */
+  replace<K extends ScreenName>(name: K, ...args: ScreenArgs<K>): void {
+    const navigator = this.navigatorKey.current;
+    if (navigator) navigator.replaceRoot(this.screen(name, ...args));
+  }
+
+  private screen<K extends ScreenName>(name: K, ...args: ScreenArgs<K>): Screen {
+    const screens = this._screens;
+    if (!screens) throw new Error('the shell has not set the screen table');
+    return (screens[name] as (...a: ScreenArgs<K>) => Screen).apply(screens, args);
   }
 
   setFontSizeFactor(factor: number): void {

@@ -1,11 +1,13 @@
-/** What the shell's navigator offers to code outside any screen. Screens are opaque objects here. */
+import type { Screen } from '../screens';
+
+/** What the shell's navigator offers; only GlobalService and the shell touch it. */
 export interface NavigatorHandle {
   /** Pushes a screen object on top, keeping the covered pages alive. */
-  push(screen: unknown): void;
+  push(screen: Screen): void;
   /** Pops every page above the first one. */
   popToRoot(): void;
   /** Replaces the whole stack by `screen`, with a fade. */
-  replaceRoot(screen: unknown): void;
+  replaceRoot(screen: Screen): void;
   /** Closes the page on top, if it is not the first one. */
   pop(): void;
   /** The logical size of the navigator's area. */

@@ -26,7 +26,7 @@ function reload(model: ArticlesByCategoryViewModel): Promise<void> {
 describe('LatestArticleViewModel', () => {
   it('loads page 1 and the hot articles together, and is initialised even when one fails', async () => {
     demo.site.setFault('article-hot', { kind: 'status500json' });
-    const model = new LatestArticleViewModel(() => null);
+    const model = new LatestArticleViewModel();
     await model.getInstance();
     expect(model.initialised).toBe(true);
     expect(model.listArticleResponseEntity.data).toHaveLength(10);
@@ -42,15 +42,10 @@ describe('LatestArticleViewModel', () => {
   });
 
   it('opens a hot article with its id as it is, absent included', () => {
-    const made: unknown[] = [];
-    const model = new LatestArticleViewModel((id) => {
-      made.push(id);
-      return { screen: id };
-    });
+    const model = new LatestArticleViewModel();
     model.onArticlePressed(12);
     model.onArticlePressed(undefined);
-    expect(made).toEqual([12, undefined]);
-    expect(demo.navigator.pushed).toEqual([{ screen: 12 }, { screen: undefined }]);
+    expect(demo.navigator.pushed).toEqual([{ article: 12 }, { article: undefined }]);
   });
 });
 

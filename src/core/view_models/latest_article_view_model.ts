@@ -6,19 +6,12 @@ import { PagedList, pageSize } from './paged_list';
 import type { RefreshController } from './refresh_controller';
 import { ViewModel } from './view_model';
 
-/** Builds the article page for an id; given by the view, as view models build no screens. */
-export type ArticleScreenFactory = (id: number | null | undefined) => unknown;
-
 /** The latest-news tab: the hot articles and the paged list of the latest articles. */
 export class LatestArticleViewModel extends ViewModel {
   listHotArticleResponseEntity: ListArticleResponseEntity = new ListArticleResponseEntity();
   private readonly paged = new PagedList(this, (page) =>
     new ApiProviderService().getRestClient().getArticle(pageSize, page),
   );
-
-  constructor(private readonly articleScreen: ArticleScreenFactory) {
-    super();
-  }
 
   get listArticleResponseEntity(): ListArticleResponseEntity {
     return this.paged.list;
@@ -58,6 +51,6 @@ export class LatestArticleViewModel extends ViewModel {
 
   /** Opens a hot article; its id is passed as it is, absent included. */
   onArticlePressed(id: number | null | undefined): void {
-    new GlobalService().pushNavigation(this.articleScreen(id));
+    new GlobalService().push('article', id);
   }
 }

@@ -60,7 +60,7 @@ const kinds: [string, (slug: string | null) => Promise<Paged>][] = [
     'latest list',
     async (slug) => {
       await armLatestPage(slug, 1);
-      const model = new LatestArticleViewModel(() => null);
+      const model = new LatestArticleViewModel();
       await model.getInstance();
       const pages = () => model.listArticleResponseEntity.meta?.pagination?.current_page ?? 0;
       return {
@@ -178,7 +178,7 @@ describe('load-more without pagination', () => {
     ['no current page', { data: [{ id: 1 }], meta: { pagination: { total: 30 } } }],
   ])('%s: no request, and the footer leaves its loading state', async (_name, body) => {
     demo.site.setFault('article', { kind: 'body', body });
-    const model = new LatestArticleViewModel(() => null);
+    const model = new LatestArticleViewModel();
     await model.getInstance();
     demo.site.clearRequests();
     expect(model.refreshController.beginLoading()).toBe(true);

@@ -3,20 +3,21 @@ import { LocalDataFieldName } from '../enums/local_service';
 import { GlobalService } from '../services/global_service';
 import { LocalService } from '../services/local_service';
 import { installRecordingNavigator } from '../../testing/navigator';
+import type { ScreenCall } from '../screens';
 import type { InMemoryLocalStorePlatform } from '../../platform/local_store_platform';
 import { openInMemoryStore, settleStore } from '../../testing/store';
 import { SearchViewModel, cutSearchText } from './search_view_model';
 
 const KEY = LocalDataFieldName.SEARCH_HISTORY;
 
-let pushed: unknown[];
+let pushed: ScreenCall[];
 
 function attachNavigator(): void {
   pushed = installRecordingNavigator().pushed;
 }
 
 async function openScreen(): Promise<SearchViewModel> {
-  const model = new SearchViewModel((keyword) => ({ results: keyword }));
+  const model = new SearchViewModel();
   await model.getInstance();
   return model;
 }
@@ -106,7 +107,7 @@ describe('search history rules', () => {
       else model.onSearchHistoryPressed(model.searchHistory[step.tap]);
     }
     expect(model.searchHistory).toEqual(history);
-    expect(pushed).toEqual(opened.map((keyword) => ({ results: keyword })));
+    expect(pushed).toEqual(opened.map((keyword) => ({ searchResult: keyword })));
     expect(await new LocalService().getSavedValue(KEY)).toEqual(history);
   });
 
@@ -127,12 +128,13 @@ describe('search history rules', () => {
     const model = await openScreen();
     const seen: string[][] = [];
     model.addListener(() => seen.push([...model.searchHistory]));
+    const atPush: string[] = [];
     new GlobalService().navigatorKey.current!.push = () => {
-      pushed.push(model.searchHistory[0]);
+      atPush.push(model.searchHistory[0]!);
     };
     await submit(model, 'ក');
     expect(seen).toEqual([['ក']]);
-    expect(pushed).toEqual(['ក']);
+    expect(atPush).toEqual(['ក']);
   });
 
   it('keeps the stored list apart from the one in memory', async () => {
@@ -164,7 +166,7 @@ describe('cutting a long search text', () => {
     const model = await openScreen();
     expect(model.searchHistory).toEqual(['ក'.repeat(500), 'b']);
     model.onSearchHistoryPressed(long);
-    expect(pushed).toEqual([{ results: 'ក'.repeat(500) }]);
+    expect(pushed).toEqual([{ searchResult: 'ក'.repeat(500) }]);
   });
 });
 
@@ -184,7 +186,7 @@ describe('reading the stored history', () => {
 
   it('a failed read gives an empty history and still shows the screen', async () => {
     LocalService.resetForTests(); // a store that was never opened fails every read
-    const model = new SearchViewModel(() => null);
+    const model = new SearchViewModel();
     let notified = 0;
     model.addListener(() => notified++);
     await model.getInstance();

@@ -48,9 +48,6 @@ export class TextFieldController {
   }
 }
 
-/** Makes the screen that lists the results for a search text. */
-export type SearchResultScreenFactory = (keyword: string) => unknown;
-
 function isListOfTexts(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
 }
@@ -58,11 +55,6 @@ function isListOfTexts(value: unknown): value is string[] {
 export class SearchViewModel extends ViewModel {
   searchHistory: string[] = [];
   readonly txtKeyword = new TextFieldController();
-
-  // The results screen is a UI element, so the view hands in how to make one.
-  constructor(private readonly resultScreen: SearchResultScreenFactory) {
-    super();
-  }
 
   /** Reads the remembered texts; anything unreadable counts as no history. */
   async getInstance(): Promise<void> {
@@ -88,7 +80,7 @@ export class SearchViewModel extends ViewModel {
     this.txtKeyword.text = text;
     // Its in-memory part is done before it returns, so the history is current on return.
     void this.saveSearchHistory(text);
-    new GlobalService().pushNavigation(this.resultScreen(text));
+    new GlobalService().push('searchResult', text);
   }
 
   async saveSearchHistory(whole: string): Promise<void> {
@@ -107,6 +99,6 @@ export class SearchViewModel extends ViewModel {
   }
 
   onSearchHistoryPressed(text: string): void {
-    new GlobalService().pushNavigation(this.resultScreen(cutSearchText(text)));
+    new GlobalService().push('searchResult', cutSearchText(text));
   }
 }

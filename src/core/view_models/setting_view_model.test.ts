@@ -5,8 +5,6 @@ import { GlobalService } from '../services/global_service';
 import { installRecordingNavigator } from '../../testing/navigator';
 import { SettingViewModel } from './setting_view_model';
 
-const noScreen = () => null;
-
 describe('SettingViewModel.getInstance', () => {
   it.each<[string, PackageInfo | Error, string]>([
     ['version and build', { version: '2.3.0', buildNumber: '17' }, '2.3.0.17'],
@@ -17,7 +15,7 @@ describe('SettingViewModel.getInstance', () => {
     ['build only', { buildNumber: '17' }, '1.0.0.17'],
     ['a failed read', new Error('no package'), ''],
   ])('%s', async (_name, info, expected) => {
-    const model = new SettingViewModel(noScreen, fakePackageInfo(info));
+    const model = new SettingViewModel(fakePackageInfo(info));
     expect(model.version).toBe('');
     let notified = 0;
     model.addListener(() => notified++);
@@ -27,9 +25,7 @@ describe('SettingViewModel.getInstance', () => {
   });
 
   it('leaves the version empty when the platform answers with nothing usable', async () => {
-    const model = new SettingViewModel(noScreen, () =>
-      Promise.resolve(null as unknown as PackageInfo),
-    );
+    const model = new SettingViewModel(() => Promise.resolve(null as unknown as PackageInfo));
     await model.getInstance();
     expect(model.version).toBe('');
   });
@@ -40,19 +36,16 @@ describe('SettingViewModel.onAboutUs', () => {
 
   it('pushes the page screen with every flag given, absent ones false', () => {
     const { pushed } = installRecordingNavigator();
-    const model = new SettingViewModel(
-      (flags) => ({ screen: 'about', flags }),
-      fakePackageInfo({}),
-    );
+    const model = new SettingViewModel(fakePackageInfo({}));
     model.onAboutUs({ isPolicy: true });
     model.onAboutUs({ isCondition: true });
     model.onAboutUs({ isAbout: true });
     model.onAboutUs();
     expect(pushed).toEqual([
-      { screen: 'about', flags: { isAbout: false, isCondition: false, isPolicy: true } },
-      { screen: 'about', flags: { isAbout: false, isCondition: true, isPolicy: false } },
-      { screen: 'about', flags: { isAbout: true, isCondition: false, isPolicy: false } },
-      { screen: 'about', flags: { isAbout: false, isCondition: false, isPolicy: false } },
+      { page: { isAbout: false, isCondition: false, isPolicy: true } },
+      { page: { isAbout: false, isCondition: true, isPolicy: false } },
+      { page: { isAbout: true, isCondition: false, isPolicy: false } },
+      { page: { isAbout: false, isCondition: false, isPolicy: false } },
     ]);
   });
 });

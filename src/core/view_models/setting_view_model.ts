@@ -3,19 +3,13 @@ import { GlobalService } from '../services/global_service';
 import type { AboutUsFlags } from './about_us_view_model';
 import { ViewModel } from './view_model';
 
-/** Makes the page screen for the given flags; the view supplies it, so this model stays UI-free. */
-export type AboutUsScreenFactory = (flags: Required<AboutUsFlags>) => unknown;
-
 const present = (text: string | null | undefined): text is string =>
   typeof text === 'string' && text.trim() !== '';
 
 export class SettingViewModel extends ViewModel {
   version = '';
 
-  constructor(
-    private readonly aboutUsScreen: AboutUsScreenFactory,
-    private readonly packageInfo: PackageInfoReader = readPackageInfo,
-  ) {
+  constructor(private readonly packageInfo: PackageInfoReader = readPackageInfo) {
     super();
   }
 
@@ -33,6 +27,6 @@ export class SettingViewModel extends ViewModel {
   }
 
   onAboutUs({ isAbout = false, isCondition = false, isPolicy = false }: AboutUsFlags = {}): void {
-    new GlobalService().pushNavigation(this.aboutUsScreen({ isAbout, isCondition, isPolicy }));
+    new GlobalService().push('page', { isAbout, isCondition, isPolicy });
   }
 }

@@ -142,7 +142,7 @@ function Toolbar({
         className="article-round-button"
         aria-label={articleTexts.back}
         style={{ paddingLeft: inset, paddingRight: inset }}
-        onClick={() => new GlobalService().navigatorKey.current?.pop()}
+        onClick={() => new GlobalService().pop()}
       >
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>

@@ -2,7 +2,6 @@
 // chooser and the paged latest list, in one pull-to-refresh page.
 import { LatestArticleViewModel } from '../../core/view_models/latest_article_view_model';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
-import { articleDetailScreen } from '../lazy_screens';
 import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { ArticleList } from '../widgets/article_list_row';
 import { ChangeListViewItemTypeButtonWidget } from '../widgets/change_list_view_item_type_button_widget';
@@ -19,7 +18,7 @@ export function LatestArticleView() {
 }
 
 export function LatestNewsViewContent() {
-  const model = useViewModel(() => new LatestArticleViewModel(articleDetailScreen), {
+  const model = useViewModel(() => new LatestArticleViewModel(), {
     onReady: (m) => void m.getInstance(),
   });
   return (

@@ -8,7 +8,6 @@ import { GlobalFunction } from '../../core/global_function';
 import { GlobalService } from '../../core/services/global_service';
 import { MainViewModel } from '../../core/view_models/main_view_model';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
-import { searchScreen, settingScreen } from '../lazy_screens';
 import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { HeadlineTicker } from '../widgets/headline_ticker';
 import { HtmlRenderer } from '../widgets/html_renderer';
@@ -79,7 +78,7 @@ function MainBody({ model }: { model: MainViewModel }) {
               type="button"
               className="main-action"
               aria-label={searchLabel}
-              onClick={() => new GlobalService().pushNavigation(searchScreen())}
+              onClick={() => new GlobalService().push('search')}
             >
               <IonIcon icon={search} aria-hidden="true" />
             </button>
@@ -87,7 +86,7 @@ function MainBody({ model }: { model: MainViewModel }) {
               type="button"
               className="main-action"
               aria-label={settingsLabel}
-              onClick={() => new GlobalService().pushNavigation(settingScreen())}
+              onClick={() => new GlobalService().push('setting')}
             >
               <IonIcon icon={settingsOutline} aria-hidden="true" />
             </button>

@@ -10,7 +10,8 @@ import { SearchContent } from './search_view';
 
 let navigator: RecordingNavigator;
 /** The keywords of the results screens opened so far. */
-const opened = () => navigator.pushed.map((s) => (s as { keyword: string }).keyword);
+const opened = () =>
+  navigator.pushed.map((s) => (typeof s === 'object' && 'searchResult' in s ? s.searchResult : s));
 
 beforeEach(async () => {
   LocalService.resetForTests();
@@ -26,7 +27,7 @@ afterEach(() => {
 
 async function show(history?: string[]) {
   if (history) await new LocalService().saveValue(LocalDataFieldName.SEARCH_HISTORY, history);
-  const model = new SearchViewModel((keyword) => ({ keyword }));
+  const model = new SearchViewModel();
   await model.getInstance();
   await renderWithViewModel(model, (m) => <SearchContent model={m} />);
   return model;

@@ -10,12 +10,10 @@ import {
 import { useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import {
   SearchViewModel,
-  type SearchResultScreenFactory,
   type TextFieldController,
 } from '../../core/view_models/search_view_model';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
-import { searchResultScreen } from '../lazy_screens';
 import './search_view.css';
 
 const backLabel = 'ត្រឡប់ក្រោយ';
@@ -91,10 +89,8 @@ export function SearchContent({ model }: { model: SearchViewModel }) {
   );
 }
 
-export function SearchView({
-  resultScreen = searchResultScreen,
-}: { resultScreen?: SearchResultScreenFactory } = {}) {
-  const model = useViewModel(() => new SearchViewModel(resultScreen), {
+export function SearchView() {
+  const model = useViewModel(() => new SearchViewModel(), {
     onReady: (m) => void m.getInstance(),
   });
   return (

@@ -11,21 +11,10 @@ import {
 import { listOutline, notificationsOutline, textOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { GlobalService } from '../../core/services/global_service';
-import type { AboutUsFlags } from '../../core/view_models/about_us_view_model';
-import {
-  SettingViewModel,
-  type AboutUsScreenFactory,
-} from '../../core/view_models/setting_view_model';
+import { SettingViewModel } from '../../core/view_models/setting_view_model';
 import { useViewModel } from '../binding/view_model_builder';
-import { AboutUsView } from './about_us_view';
-import { FontSizeSettingView } from './font_size_setting_view';
-import { ListViewTypeSetting } from './list_view_type_setting';
 import { SettingsBackButton } from './settings_back_button';
 import './settings.css';
-
-const aboutUsScreen: AboutUsScreenFactory = (flags: Required<AboutUsFlags>) => (
-  <AboutUsView {...flags} />
-);
 
 function Entry({ label, icon, onTap }: { label: string; icon?: string; onTap: () => void }) {
   return (
@@ -46,13 +35,10 @@ function Card({ heading, children }: { heading: ReactNode; children: ReactNode }
   );
 }
 
-export function SettingView({
-  pageScreen = aboutUsScreen,
-}: { pageScreen?: AboutUsScreenFactory } = {}) {
-  const model = useViewModel(() => new SettingViewModel(pageScreen), {
+export function SettingView() {
+  const model = useViewModel(() => new SettingViewModel(), {
     onReady: (m) => void m.getInstance(),
   });
-  const push = (screen: ReactNode) => new GlobalService().pushNavigation(screen);
 
   return (
     <IonPage>
@@ -70,12 +56,12 @@ export function SettingView({
             <Entry
               label="ផ្លាស់ប្តូរទំហំអក្សរ"
               icon={textOutline}
-              onTap={() => push(<FontSizeSettingView />)}
+              onTap={() => new GlobalService().push('fontSize')}
             />
             <Entry
               label="ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន"
               icon={listOutline}
-              onTap={() => push(<ListViewTypeSetting />)}
+              onTap={() => new GlobalService().push('listLayout')}
             />
             {/* Reacts to the touch and does nothing yet. */}
             <Entry label="កំណត់ការជូនដំណឹង" icon={notificationsOutline} onTap={() => undefined} />

@@ -11,7 +11,7 @@ export function SettingsBackButton({ className }: { className?: string }) {
     <IonButton
       className={className}
       aria-label={backLabel}
-      onClick={() => new GlobalService().navigatorKey.current?.pop()}
+      onClick={() => new GlobalService().pop()}
     >
       <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>

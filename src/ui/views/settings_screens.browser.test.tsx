@@ -2,7 +2,6 @@ import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../../assets/styles/theme.css';
-import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -13,10 +12,11 @@ import { FontSizeSettingView } from './font_size_setting_view';
 import { ListViewTypeSetting } from './list_view_type_setting';
 import { SettingView } from './setting_view';
 import { installRecordingNavigator } from '../../testing/navigator';
+import type { ScreenCall } from '../../core/screens';
 
 setupIonicReact({ mode: 'md', animated: false });
 
-let pushed: unknown[];
+let pushed: ScreenCall[];
 
 beforeEach(async () => {
   LocalService.resetForTests();
@@ -155,8 +155,7 @@ describe('ListViewTypeSetting', () => {
 
 describe('SettingView', () => {
   it('fills in the version, opens its screens, and the notifications entry opens nothing', async () => {
-    const pages: unknown[] = [];
-    await render(<SettingView pageScreen={(flags) => (pages.push(flags), 'page')} />);
+    await render(<SettingView />);
     await expect
       .element(page.getByTestId('app-version'))
       .toHaveTextContent(`${__APP_VERSION__}.${__APP_BUILD_NUMBER__}`);
@@ -167,17 +166,15 @@ describe('SettingView', () => {
 
     await page.getByRole('button', { name: 'ផ្លាស់ប្តូរទំហំអក្សរ' }).click();
     await page.getByRole('button', { name: 'ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន' }).click();
-    const types = pushed.map((s) => (isValidElement(s) ? (s as ReactElement).type : s));
-    expect(types).toEqual([FontSizeSettingView, ListViewTypeSetting]);
+    expect(pushed).toEqual(['fontSize', 'listLayout']);
 
     await page.getByRole('button', { name: 'គោលការណ៍ភាពឯកជន' }).click();
     await page.getByRole('button', { name: 'ល័ក្ខខ័ណ្ឌនៃការប្រើប្រាស់' }).click();
     await page.getByRole('button', { name: 'អំពីពួកយើង' }).click();
-    expect(pages).toEqual([
-      { isAbout: false, isCondition: false, isPolicy: true },
-      { isAbout: false, isCondition: true, isPolicy: false },
-      { isAbout: true, isCondition: false, isPolicy: false },
+    expect(pushed.slice(2)).toEqual([
+      { page: { isAbout: false, isCondition: false, isPolicy: true } },
+      { page: { isAbout: false, isCondition: true, isPolicy: false } },
+      { page: { isAbout: true, isCondition: false, isPolicy: false } },
     ]);
-    expect(pushed.slice(2)).toEqual(['page', 'page', 'page']);
   });
 });

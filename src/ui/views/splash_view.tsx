@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { GlobalService } from '../../core/services/global_service';
 import { SplashViewModel } from '../../core/view_models/splash_view_model';
 import { useViewModel } from '../binding/view_model_builder';
@@ -19,11 +19,10 @@ export const splashTexts = {
   retry: 'ព្យាយាមម្តងទៀត',
 } as const;
 
-/** Runs the start-up loading, then yields the home screen (its code is loaded on demand). */
-async function nextScreen(model: SplashViewModel): Promise<ReactElement> {
+/** Runs the start-up loading and fetches the home screen's code, so it shows at once. */
+async function prepareHome(model: SplashViewModel): Promise<void> {
   await model.getInstance();
-  const { MainView } = await import('./main_view');
-  return <MainView />;
+  await import('./main_view');
 }
 
 function fadeIn(element: HTMLElement | null): Promise<void> {
@@ -61,14 +60,11 @@ export function SplashView() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     faded.current ??= fadeIn(logoRef.current);
     void faded.current
-      .then(() => nextScreen(model))
+      .then(() => prepareHome(model))
       .then(
-        (screen) => {
+        () => {
           if (!live) return;
-          timer = setTimeout(
-            () => new GlobalService().navigatorKey.current?.replaceRoot(screen),
-            splashTiming.pauseMs,
-          );
+          timer = setTimeout(() => new GlobalService().replace('home'), splashTiming.pauseMs);
         },
         () => {
           if (live) setFailed(true);

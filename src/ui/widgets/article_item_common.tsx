@@ -6,7 +6,6 @@ import { ListViewType } from '../../core/enums/list_view_type';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { GlobalFunction } from '../../core/global_function';
 import { GlobalService } from '../../core/services/global_service';
-import { articleDetailScreen } from '../lazy_screens';
 import placeholderImage from '../../assets/images/image_placeholder.jpeg';
 import { NetworkImage } from './network_image';
 import './article_items.css';
@@ -65,7 +64,7 @@ export function articleTitle(data: ArticleEntity | undefined): string {
 /** Opens the article page with the article's id (-1 when it has none). */
 export function openArticle(data: ArticleEntity): void {
   const id = typeof data.id === 'number' ? data.id : -1;
-  new GlobalService().pushNavigation(articleDetailScreen(id));
+  new GlobalService().push('article', id);
 }
 
 /** The transparent area over the whole item that opens the article; absent in preview mode. */

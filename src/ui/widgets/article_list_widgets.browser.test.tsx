@@ -1,7 +1,7 @@
 // The shared list pieces in Chromium at phone size: item views, rows, separators, ad slots,
 // pictures and the layout chooser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isValidElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ListViewType } from '../../core/enums/list_view_type';
 import {
   AdsListResponseData,
@@ -11,6 +11,7 @@ import { ArticleEntity } from '../../core/models/article_entity';
 import { AdsProviderService } from '../../core/services/ads_provider_service';
 import { GlobalService } from '../../core/services/global_service';
 import { installRecordingNavigator } from '../../testing/navigator';
+import type { ScreenCall } from '../../core/screens';
 import { ViewModel } from '../../core/view_models/view_model';
 import { setUrlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import { InMemoryUrlLauncher } from '../../platform/url_launcher_fake';
@@ -67,7 +68,7 @@ const show = (ui: ReactElement) =>
 const $ = (selector: string) => document.querySelector(selector) as HTMLElement | null;
 const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
 
-let pushed: unknown[];
+let pushed: ScreenCall[];
 let launcher: InMemoryUrlLauncher;
 let previousLauncher: UrlLauncher;
 
@@ -85,13 +86,6 @@ afterEach(async () => {
     [...document.querySelectorAll<HTMLIonModalElement>('ion-modal')].map((m) => m.dismiss()),
   );
 });
-
-/** The article id a pushed article page was made with. */
-function pushedArticleId(screen: unknown): unknown {
-  if (!isValidElement(screen)) return 'not an element';
-  const inner = (screen.props as { children: ReactElement }).children;
-  return (inner.props as { articleId: unknown }).articleId;
-}
 
 const itemViews = [
   ['large', LargeImageArticleListingItemWidget],
@@ -128,7 +122,7 @@ describe('article item views', () => {
       const taps = $$('.article-item-tap');
       taps[0].click();
       taps[1].click();
-      expect(pushed.map(pushedArticleId)).toEqual([42, -1]);
+      expect(pushed).toEqual([{ article: 42 }, { article: -1 }]);
     },
   );
 
@@ -163,7 +157,7 @@ describe('article item views', () => {
     );
     expect($('.net-img-retry')?.textContent).toBe(failedToLoadImage);
     $('.article-item-tap')!.click();
-    expect(pushed.map(pushedArticleId)).toEqual([7]);
+    expect(pushed).toEqual([{ article: 7 }]);
   });
 });
 

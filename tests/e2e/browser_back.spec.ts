@@ -1,0 +1,91 @@
+// The browser's back (or a phone's back gesture in a browser) closes the screen on top, one at a
+// time, and never re-opens a screen the app has closed itself.
+import type { Page } from '@playwright/test';
+import { fixtureFacts } from '../../demo/fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import { homeScreenMarker, openApp, topPage } from './helpers.ts';
+
+const backLabel = 'ត្រឡប់ក្រោយ';
+const searchPlaceholder = 'ស្វែងរកពត៌មាន';
+
+const home = (page: Page) => topPage(page).locator('.main-body');
+const articlePage = (page: Page) => topPage(page).locator('.article-page');
+
+async function openFirstArticle(page: Page): Promise<void> {
+  await topPage(page).locator('.article-row').first().click();
+  await expect(articlePage(page).locator('.article-heading')).toBeVisible();
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'ការកំណត់' }).click();
+  await expect(home(page)).toHaveCount(0);
+}
+
+/** Back from the home screen leaves the app; coming forward again shows the home screen. */
+async function expectBackLeavesFromHome(page: Page): Promise<void> {
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+  await page.goForward();
+  await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible({ timeout: 15_000 });
+}
+
+test('back closes an opened article, and back from home leaves the app', async ({ page }) => {
+  await openApp(page);
+  await openFirstArticle(page);
+  await page.goBack();
+  await expect(articlePage(page)).toHaveCount(0);
+  await expect(home(page)).toBeVisible();
+  await expectBackLeavesFromHome(page);
+});
+
+test('back steps through search and its results one screen at a time', async ({ page }) => {
+  await openApp(page);
+  await topPage(page).getByRole('button', { name: 'ស្វែងរក', exact: true }).click();
+  const field = topPage(page).getByPlaceholder(searchPlaceholder);
+  await field.fill(fixtureFacts.searchTerm23);
+  await field.press('Enter');
+  await expect(topPage(page).locator('.search-result-body')).toBeVisible();
+  await openFirstArticle(page);
+
+  await page.goBack();
+  await expect(topPage(page).locator('.search-result-body')).toBeVisible();
+  await page.goBack();
+  await expect(topPage(page).getByPlaceholder(searchPlaceholder)).toBeVisible();
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+});
+
+test('after the in-app back, forward does not re-open the article and back leaves', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openFirstArticle(page);
+  await articlePage(page).getByRole('button', { name: backLabel }).click();
+  await expect(home(page)).toBeVisible();
+  await page.goForward();
+  await page.waitForTimeout(500);
+  await expect(articlePage(page)).toHaveCount(0);
+  await expect(home(page)).toBeVisible();
+  await expectBackLeavesFromHome(page);
+});
+
+test('after a 401 returns to the home screen, back closes exactly the next screen', async ({
+  page,
+  site,
+}) => {
+  await openApp(page);
+  await openSettings(page);
+  site.setFault('article-detail', { kind: 'status401' });
+  await topPage(page).getByRole('button', { name: backLabel }).click();
+  await expect(home(page)).toBeVisible();
+  await openFirstArticle(page).catch(() => undefined);
+  // The article's 401 returns to the first screen by itself.
+  await expect(home(page)).toBeVisible();
+  await expect(articlePage(page)).toHaveCount(0);
+
+  site.clearFaults();
+  await openSettings(page);
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+  await expectBackLeavesFromHome(page);
+});
