@@ -11,8 +11,8 @@ import { useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import {
   SearchViewModel,
   type SearchResultScreenFactory,
-  type TextFieldController,
 } from '../../core/view_models/search_view_model';
+import type { TextFieldController } from '../../core/view_models/text_field_controller';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { searchResultScreen } from '../lazy_screens';
