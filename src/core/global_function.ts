@@ -1,6 +1,6 @@
 // The shared functions: the app-wide answer to a failed request, the embedded-video frame and
 // the Khmer date line.
-import { isJsonObject, floatText } from './json_reader';
+import { isJsonObject, floatText } from '../platform/json_reader';
 import { ApiProviderService } from './services/api_provider_service';
 import { GlobalService } from './services/global_service';
 import type { ViewModel } from './view_models/view_model';
