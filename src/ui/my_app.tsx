@@ -12,21 +12,17 @@ export function applyTextScale(factor: number): void {
 }
 
 export function MyApp({ home }: { home: () => ReactElement }) {
-  const global = new GlobalService();
-
   useEffect(() => {
+    const global = new GlobalService();
     document.title = appTitle;
     applyStatusBarStyle();
     applyTextScale(global.fontSizeFactorStream.value ?? 1.0);
     return global.fontSizeFactorStream.listen(applyTextScale);
-  }, [global]);
+  }, []);
 
-  const attach = useCallback(
-    (nav: HTMLIonNavElement | null) => {
-      global.navigatorKey.current = nav ? ionNavHandle(nav) : null;
-    },
-    [global],
-  );
+  const attach = useCallback((nav: HTMLIonNavElement | null) => {
+    new GlobalService().navigatorKey.current = nav ? ionNavHandle(nav) : null;
+  }, []);
 
   return (
     <IonApp>

@@ -33,7 +33,9 @@ export function useViewModel<T extends ViewModel>(
       onReady?.(model);
     }
     return undefined;
-    // The ready hook runs once for the life of the view.
+    // The ready hook runs once for the life of the view: a new onReady on a later render (views
+    // pass an inline arrow) must not start another load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
   useEffect(
     () => () => {
