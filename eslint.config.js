@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import miro from './eslint-rules/plain_text_in_labels.js';
 
-// The rooms of src/ and what each may reach. src/platform, src/testing and the tests are exempt
+// The rooms of src/ and what each may reach; the exemptions for src/platform and the tests are
 // at the end of this file. scripts/lint_rules.test.ts shows every rule here firing.
 
 const platformOnlyImports = [
@@ -123,13 +123,30 @@ export default tseslint.config(
     },
   },
   {
+    // Test helpers and tests stand in for the adapters, so they may touch the browser's storage
+    // and network; Capacitor stays behind src/platform for them too.
+    files: ['src/testing/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: platformOnlyImports }],
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+    },
+  },
+  {
     // The adapters are the one place that may touch Capacitor, the browser's storage and network,
-    // and the device; test helpers and tests stand in for them.
-    files: ['src/platform/**/*.{ts,tsx}', 'src/testing/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
+    // and the device.
+    files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': 'off',
       'no-restricted-globals': 'off',
       'no-restricted-properties': 'off',
     },
+  },
+  {
+    // Outside src/ as well: the journeys, the demo site, benchmarks and scripts. The Capacitor
+    // command line's own config file is the one exception.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: ['src/**', 'capacitor.config.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: platformOnlyImports }] },
   },
 );

@@ -34,6 +34,8 @@ describe('the lint', () => {
     ],
     ['an unlisted plugin in core', 'src/core/x.ts', "export * from '@capacitor/network';", imports],
     ['Capacitor in the entry', 'src/main.tsx', "import '@capacitor/core';", imports],
+    ['Capacitor in a test', 'src/core/x.test.ts', "import '@capacitor/core';", imports],
+    ['Capacitor in a journey', 'tests/e2e/x.spec.ts', "import '@capacitor/core';", imports],
     [
       'the secure-storage plugin',
       'src/core/x.ts',
