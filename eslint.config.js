@@ -57,11 +57,11 @@ const browserOnlyProperties = [
 ];
 
 // Core holds no browser facts at all: what it needs of the device comes from a platform adapter.
-const coreOnlyGlobals = ['window', 'document', 'navigator', 'self', 'location'].map((name) => ({
+const notInCoreGlobals = ['window', 'document', 'navigator', 'self', 'location'].map((name) => ({
   name,
   message: 'Core code knows no browser: ask an adapter in src/platform.',
 }));
-const coreOnlyProperties = ['window', 'document', 'navigator', 'location'].map((property) => ({
+const notInCoreProperties = ['window', 'document', 'navigator', 'location'].map((property) => ({
   object: 'globalThis',
   property,
   message: 'Core code knows no browser: ask an adapter in src/platform.',
@@ -108,8 +108,8 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [...platformOnlyImports, ...uiFreeImports] }],
-      'no-restricted-globals': ['error', ...browserOnlyGlobals, ...coreOnlyGlobals],
-      'no-restricted-properties': ['error', ...browserOnlyProperties, ...coreOnlyProperties],
+      'no-restricted-globals': ['error', ...browserOnlyGlobals, ...notInCoreGlobals],
+      'no-restricted-properties': ['error', ...browserOnlyProperties, ...notInCoreProperties],
     },
   },
   {
