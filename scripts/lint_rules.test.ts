@@ -6,9 +6,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 const root = fileURLToPath(new URL('..', import.meta.url));
 let eslint: ESLint;
 
-beforeAll(() => {
+// Loading the config and the TypeScript parser takes seconds on a busy machine; done once here.
+beforeAll(async () => {
   eslint = new ESLint({ cwd: root, overrideConfigFile: 'eslint.config.js' });
-});
+  await eslint.lintText('', { filePath: 'src/x.ts' });
+}, 60_000);
 
 async function ruleIds(filePath: string, code: string): Promise<(string | null)[]> {
   const [result] = await eslint.lintText(code, { filePath });
