@@ -1,6 +1,6 @@
 // The one implementation of RestClient over the shared HTTP client.
 import { apiBaseUrl } from '../../config';
-import { isJsonObject } from '../json_reader';
+import { isJsonObject } from '../../platform/json_reader';
 import type { JsonConvert } from '../../generated/json/base/json_convert_content';
 import { AdsListResponseEntity } from '../models/ads_list_response_entity';
 import { ArticleDetailResponseEntity } from '../models/article_detail_response_entity';

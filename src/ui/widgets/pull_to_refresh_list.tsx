@@ -10,9 +10,10 @@
 // Load-more starts by itself when the user scrolls to the end (on release when dragging past
 // it); a list too short to scroll never starts it. The view model tells the controller when
 // a refresh or a load-more has ended.
-import { IonContent, IonRefresher, IonRefresherContent, isPlatform } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { FooterState, RefreshController } from '../../core/view_models/refresh_controller';
+import { isIos } from '../../platform/device';
 import './pull_to_refresh_list.css';
 
 export const footerTexts: Record<FooterState, string> = {
@@ -55,7 +56,7 @@ export function PullToRefreshList({
   className?: string;
   children: ReactNode;
 }) {
-  const ios = isPlatform('ios');
+  const ios = isIos();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const refresherRef = useRef<HTMLIonRefresherElement>(null);
   const [headerText, setHeaderText] = useState<string>(iosHeaderTexts.refreshing);
