@@ -121,6 +121,7 @@ class Session {
     if ((await visibleRowCount(this.page)) <= 10) return;
     await scrollListToTop(this.page);
     await this.page.waitForTimeout(200);
+    this.site.clearRequests();
     await pullDown(this.page, this.tab === 0 ? 330 : 200);
     const start = Date.now();
     while (Date.now() - start < 8000) {
@@ -128,7 +129,15 @@ class Session {
       if (n > 0 && n <= 10) return;
       await this.page.waitForTimeout(150);
     }
-    throw new Failure('a pull-down did not bring the list back to its first page');
+    // A pull the list ignored and a reload that did not replace the list are different faults.
+    const asked = this.site.requests.some(
+      (r) => new URLSearchParams(r.rawQuery).get('page') === '1',
+    );
+    throw new Failure(
+      asked
+        ? 'a pull-down reload did not bring the list back to its first page'
+        : 'a pull-down did not start a reload',
+    );
   }
 
   async rowTap(index: number) {
