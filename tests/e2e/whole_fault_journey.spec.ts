@@ -99,7 +99,12 @@ class Session {
     if (this.tab === index && (await this.tabVisible(index))) return;
     await topPage(this.page).locator('.tab-strip-tab').nth(index).click({ timeout: 5000 });
     this.tab = index;
-    await expect.poll(() => this.tabVisible(index), { timeout: 5000 }).toBe(true);
+    await expect
+      .poll(() => this.tabVisible(index), {
+        timeout: 5000,
+        message: `tab ${index} did not slide into view`,
+      })
+      .toBe(true);
   }
 
   async tabVisible(index: number): Promise<boolean> {
