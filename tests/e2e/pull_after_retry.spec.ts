@@ -28,7 +28,7 @@ test('a pull-down right after a retry reloads the latest list', async ({ page, s
 
   for (const pull of [1, 2]) {
     site.clearRequests();
-    await pullDown(page, 330);
+    await pullDown(page);
     await expect
       .poll(() => site.requests.filter((r) => r.endpoint === 'article').length, {
         message: `pull ${pull} asked for page 1`,

@@ -127,7 +127,7 @@ class Session {
     await scrollListToTop(this.page);
     await this.page.waitForTimeout(200);
     this.site.clearRequests();
-    await pullDown(this.page, this.tab === 0 ? 330 : 200);
+    await pullDown(this.page);
     const start = Date.now();
     while (Date.now() - start < 8000) {
       const n = await visibleRowCount(this.page);
@@ -274,7 +274,7 @@ async function runRound(s: Session, round: Round): Promise<void> {
       if (auth && (round.endpoint === 'article' || round.endpoint === 'article-hot')) {
         // Refused access sets no error, so there is no retry: the reader pulls the list down.
         await page.waitForTimeout(300);
-        await pullDown(page, 330);
+        await pullDown(page);
       }
       check(await s.waitRows(10_000, 1), 'latest list did not come back');
       if (round.endpoint === 'categories' && auth) {
