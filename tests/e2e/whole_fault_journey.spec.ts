@@ -219,6 +219,13 @@ function isStall(round: Round): boolean {
 /** Watches the screen after the faulted request went out until the outcome settles. */
 async function observe(s: Session, round: Round, screen: Shown['screen']): Promise<Shown> {
   const expectation = expectationOf(round);
+  if (expectation === 'home') {
+    // The home screen may already be showing before a load-more's request has even gone out.
+    await expect
+      .poll(() => s.site.requests.some((r) => r.endpoint === round.endpoint), { timeout: 8000 })
+      .toBe(true)
+      .catch(() => undefined);
+  }
   const limit =
     (isStall(round) ? 12_000 : 7_000) + (round.step === 'home' || round.step === 'tab' ? 4000 : 0);
   let contentSince: number | null = null;
