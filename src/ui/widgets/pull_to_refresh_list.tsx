@@ -59,6 +59,8 @@ export function PullToRefreshList({
   const ios = isIos();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const refresherRef = useRef<HTMLIonRefresherElement>(null);
+  // True from the refresher's own refresh until it is completed.
+  const pulled = useRef(false);
   const [headerText, setHeaderText] = useState<string>(iosHeaderTexts.refreshing);
   const [pullText, setPullText] = useState<string>(iosHeaderTexts.pulling);
   const footer = useSyncExternalStore(
@@ -76,7 +78,11 @@ export function PullToRefreshList({
     () =>
       controller.onRefreshCompleted(() => {
         const refresher = refresherRef.current;
-        if (!refresher) return;
+        // Reloads also end that no pull started (the first load, the error box's retry).
+        // Completing an idle refresher makes it ignore pulls for a moment, and one that is
+        // still releasing a pull never refreshes again: only a pulled refresh is completed.
+        if (!refresher || !pulled.current) return;
+        pulled.current = false;
         if (!ios) {
           void refresher.complete();
           return;
@@ -145,6 +151,7 @@ export function PullToRefreshList({
         ref={refresherRef}
         slot="fixed"
         onIonRefresh={() => {
+          pulled.current = true;
           controller.beginRefresh();
           run(onRefresh, () => controller.refreshCompleted());
         }}
