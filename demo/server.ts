@@ -132,7 +132,9 @@ export const appContentSecurityPolicy =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
   "img-src 'self' data: blob: http: https:; media-src 'self' blob: http: https:; " +
   "font-src 'self' data:; connect-src 'self'; frame-src 'self' http: https:; " +
-  "object-src 'none'; base-uri 'self'";
+  "object-src 'none'; base-uri 'self'; " +
+  // The web app's service worker and manifest, both from the app's own origin.
+  "worker-src 'self'; manifest-src 'self'";
 
 const faultMessages = {
   status419: 'សម័យប្រើប្រាស់របស់អ្នកបានផុតកំណត់',
