@@ -22,7 +22,7 @@ function pictureRequests(apiBaseUrl: string | undefined) {
   if (apiBaseUrl && /^https?:\/\//i.test(apiBaseUrl.trim())) {
     origins.push(new URL(apiBaseUrl.trim()).origin);
   }
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- made at build time from our own setting
+  // Made at build time from the app's own setting, never from outside input.
   return new Function(
     '{ url, request, sameOrigin }',
     `return request.destination === 'image' && (sameOrigin || ${JSON.stringify(origins)}.includes(url.origin));`,

@@ -124,15 +124,24 @@ export class _RestClient implements RestClient {
   }
 
   async getAllCategoryList(): Promise<CategoryListResponseEntity> {
-    return this._get('/categories', [], CategoryListResponseEntity, { key: keptKeys.categories, kind: 'record' });
+    return this._get('/categories', [], CategoryListResponseEntity, {
+      key: keptKeys.categories,
+      kind: 'record',
+    });
   }
 
   async getListMaqueeTopText(): Promise<ListMaqueeTopTextResponseEntity> {
-    return this._get('/toptext', [], ListMaqueeTopTextResponseEntity, { key: keptKeys.topText, kind: 'record' });
+    return this._get('/toptext', [], ListMaqueeTopTextResponseEntity, {
+      key: keptKeys.topText,
+      kind: 'record',
+    });
   }
 
   async getFacebookLive(): Promise<GetFaceBookLiveResponseEntity> {
-    return this._get('/facebook-live', [], GetFaceBookLiveResponseEntity, { key: keptKeys.facebookLive, kind: 'record' });
+    return this._get('/facebook-live', [], GetFaceBookLiveResponseEntity, {
+      key: keptKeys.facebookLive,
+      kind: 'record',
+    });
   }
 
   async getAllAdsList(): Promise<AdsListResponseEntity> {

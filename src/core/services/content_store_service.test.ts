@@ -83,7 +83,8 @@ describe('bounds', () => {
   test('the byte bound drops the oldest entries of any kind', async () => {
     const store = restart();
     // Just under the per-entry bound each, so eleven of them pass the total.
-    const big = (n: number) => `{"n":${n},"t":"${'ក'.repeat(contentStoreBounds.entryBytes / 2 - 400)}"}`;
+    const big = (n: number) =>
+      `{"n":${n},"t":"${'ក'.repeat(contentStoreBounds.entryBytes / 2 - 400)}"}`;
     store.keep('latest', big(0), { kind: 'list' });
     await store.whenWritten();
     for (let i = 1; i <= 10; i++) store.keep(`article:${i}`, big(i), { kind: 'article' });
@@ -91,7 +92,10 @@ describe('bounds', () => {
     const keys = await restart().keys();
     expect(keys[0]).toBe('article:1');
     expect(keys).toHaveLength(10);
-    const bytes = [...disk.meta.values()].reduce((sum: number, m) => sum + (m as { bytes: number }).bytes, 0);
+    const bytes = [...disk.meta.values()].reduce(
+      (sum: number, m) => sum + (m as { bytes: number }).bytes,
+      0,
+    );
     expect(bytes).toBeLessThanOrEqual(contentStoreBounds.bytes);
   });
 

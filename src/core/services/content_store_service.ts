@@ -231,7 +231,14 @@ export class ContentStoreService {
         const bytes = text.length * 2 + ENTRY_OVERHEAD_BYTES;
         if (bytes > contentStoreBounds.entryBytes) continue;
         const pinned = p.pinned ?? this._meta.get(p.key)?.pinned ?? false;
-        const meta = { key: p.key, kind: p.kind, keptAt: p.keptAt, seq: ++this._seq, bytes, pinned };
+        const meta = {
+          key: p.key,
+          kind: p.kind,
+          keptAt: p.keptAt,
+          seq: ++this._seq,
+          bytes,
+          pinned,
+        };
         entries.push({ meta, text });
       }
       // A refused write (a full disk) keeps nothing of the batch; the next answers try again.
