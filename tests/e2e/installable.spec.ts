@@ -9,6 +9,8 @@ import { test, expect } from './fixtures';
 import { homeScreenMarker, openApp, topPage } from './helpers';
 
 test.describe('installable web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
   test('Chromium finds the manifest installable, with the app name, colour and icons', async ({
     site,
   }) => {
