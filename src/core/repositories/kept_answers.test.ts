@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { startDemoSite } from '../../../demo/server';
 import type { DemoEndpoint, DemoSite, Fault } from '../../../demo/server';
-import { decodeJson, isJsonObject } from '../json_reader';
+import { decodeJson, isJsonObject } from '../../platform/json_reader';
 import { ListArticleResponseEntity } from '../models/list_article_response_entity';
 import { ApiProviderService } from '../services/api_provider_service';
 import { ContentStoreService } from '../services/content_store_service';

@@ -7,7 +7,7 @@
 // errors), and copies kept by an older version still read into newer records.
 import type { KeepableAnswer, KeptKind } from '../repositories/api_repository';
 import { keptKeys } from '../repositories/api_repository';
-import { decodeJson, encodeJson, isJsonObject } from '../json_reader';
+import { decodeJson, encodeJson, isJsonObject } from '../../platform/json_reader';
 import { IndexedDbContentStore, whenIdle } from '../../platform/content_store';
 import type { ContentMeta, ContentStorePlatform } from '../../platform/content_store';
 
