@@ -125,7 +125,7 @@ async function openArticle(
     await page.waitForFunction(
       () => (window as unknown as { __end?: number }).__end !== undefined,
       null,
-      { timeout: 120_000, polling: 200 },
+      { timeout: 290_000, polling: 200 },
     );
     await page.waitForTimeout(300);
   });

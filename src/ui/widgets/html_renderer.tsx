@@ -220,7 +220,7 @@ export function renderHtmlInto(
       return;
     }
     for (const n of nodes) {
-      let block = level.block;
+      let block: HTMLElement | null | undefined = level.block;
       // Lines of text broken by <br> only are cut after a break, and that block says so.
       let midText = false;
       if (block && level.blockText! >= blockChars) {
