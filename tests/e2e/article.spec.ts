@@ -263,11 +263,11 @@ test.describe('related articles', () => {
     const normal = (await res.json()) as { data: Record<string, unknown>[] };
     const related = (count: number) => ({
       ...normal,
-      data: Array.from({ length: count }, (_, i) => ({
-        ...normal.data[i % normal.data.length],
-        id: 500_000 + i,
-        title: `ស្រដៀង ${i}`,
-      })),
+      // Few fields a row, so that ten thousand stay under the answer size cap.
+      data: Array.from({ length: count }, (_, i) => {
+        const { image_feature, date_publish, time_publish } = normal.data[i % normal.data.length];
+        return { id: 500_000 + i, title: `ស្រដៀង ${i}`, image_feature, date_publish, time_publish };
+      }),
     });
     const rows = (article: Locator) => article.locator('.article-related .article-row');
     const toEnd = (article: Locator) =>
