@@ -352,45 +352,6 @@ describe('ids and names of the body', () => {
 });
 
 describe('a body of megabytes', () => {
-  it('comes out whole and cleaned exactly as a short one, however it is cut', async () => {
-    // One piece per payload; the long body repeats them inside one big wrapper (which the
-    // renderer must open) and at the top level, with a parser-confusing tail at the end.
-    const piece = marked(payloads);
-    const times = 40;
-    const long =
-      `<div id="wrap">${piece.repeat(times)}</div>` +
-      piece.repeat(times) +
-      marked(confusing.slice(0, 1));
-    expect(long.length).toBeGreaterThan(3 * 64 * 1024);
-    const one = await render(
-      <>
-        <HtmlRenderer data={`<div id="wrap">${piece}</div>`} />
-        <HtmlRenderer data={piece} />
-        <HtmlRenderer data={marked(confusing.slice(0, 1))} />
-      </>,
-    );
-    const [wrapped, top, tail] = [...one.container.querySelectorAll('.html-renderer')].map(
-      (el) => el.innerHTML,
-    );
-    const open = '<div id="user-content-wrap">';
-    expect(wrapped.startsWith(open) && wrapped.endsWith('</div>')).toBe(true);
-    const inWrap = wrapped.slice(open.length, -'</div>'.length);
-    const expected = open + inWrap.repeat(times) + '</div>' + top.repeat(times) + tail;
-    one.unmount();
-
-    const screen = await render(<HtmlRenderer data={long} />);
-    const box = screen.container.querySelector('.html-renderer')!;
-    await expect.poll(() => unwrapped(box).length, { timeout: 20_000 }).toBe(expected.length);
-    expect(unwrapped(box)).toBe(expected);
-    // It is cut into blocks, at the top and inside the big wrapper alike.
-    expect(box.querySelectorAll(`:scope > .${bodyBlockClass}`).length).toBeGreaterThan(2);
-    expect(box.querySelectorAll(`#user-content-wrap > .${bodyBlockClass}`).length).toBeGreaterThan(
-      2,
-    );
-    await sleep(300);
-    expect(hits).toEqual([]);
-  });
-
   it('cuts it only between blocks of the flow, and lays a short body out uncut', async () => {
     const lines = 'ក្នុងបន្ទាត់ <b>ដិត</b> និង <a href="https://example.com/">តំណ</a><br>'.repeat(2500);
     const items = `<ul id="list">${'<li>ធាតុ <i>មួយ</i></li>'.repeat(4000)}</ul>`;
@@ -404,7 +365,7 @@ describe('a body of megabytes', () => {
         <HtmlRenderer data={short} className="short" />
       </>,
     );
-    const box = (name: string) => screen.container.querySelector(`.${name}`)!;
+    const box = (name: string) => screen.container.querySelector(`.html-renderer.${name}`)!;
     const source = new DOMParser().parseFromString(lines + items + table + paragraphs, 'text/html');
     await expect
       .poll(() => box('lines').textContent!.length + box('mixed').textContent!.length, {
@@ -445,6 +406,45 @@ describe('a body of megabytes', () => {
     expect(box('short').querySelectorAll(`.${bodyBlockClass}`)).toHaveLength(0);
     expect(box('short').children).toHaveLength(200);
   }, 60_000);
+
+  it('comes out whole and cleaned exactly as a short one, however it is cut', async () => {
+    // One piece per payload; the long body repeats them inside one big wrapper (which the
+    // renderer must open) and at the top level, with a parser-confusing tail at the end.
+    const piece = marked(payloads);
+    const times = 40;
+    const long =
+      `<div id="wrap">${piece.repeat(times)}</div>` +
+      piece.repeat(times) +
+      marked(confusing.slice(0, 1));
+    expect(long.length).toBeGreaterThan(3 * 64 * 1024);
+    const one = await render(
+      <>
+        <HtmlRenderer data={`<div id="wrap">${piece}</div>`} />
+        <HtmlRenderer data={piece} />
+        <HtmlRenderer data={marked(confusing.slice(0, 1))} />
+      </>,
+    );
+    const [wrapped, top, tail] = [...one.container.querySelectorAll('.html-renderer')].map(
+      (el) => el.innerHTML,
+    );
+    const open = '<div id="user-content-wrap">';
+    expect(wrapped.startsWith(open) && wrapped.endsWith('</div>')).toBe(true);
+    const inWrap = wrapped.slice(open.length, -'</div>'.length);
+    const expected = open + inWrap.repeat(times) + '</div>' + top.repeat(times) + tail;
+    one.unmount();
+
+    const screen = await render(<HtmlRenderer data={long} />);
+    const box = screen.container.querySelector('.html-renderer')!;
+    await expect.poll(() => unwrapped(box).length, { timeout: 20_000 }).toBe(expected.length);
+    expect(unwrapped(box)).toBe(expected);
+    // It is cut into blocks, at the top and inside the big wrapper alike.
+    expect(box.querySelectorAll(`:scope > .${bodyBlockClass}`).length).toBeGreaterThan(2);
+    expect(box.querySelectorAll(`#user-content-wrap > .${bodyBlockClass}`).length).toBeGreaterThan(
+      2,
+    );
+    await sleep(300);
+    expect(hits).toEqual([]);
+  });
 
   it('stops when the page goes away before it is done', async () => {
     const screen = await render(<HtmlRenderer data={'<p>ក</p>'.repeat(60_000)} />);
