@@ -255,6 +255,53 @@ test.describe('related articles', () => {
     }
   });
 
+  test('a related page far bigger than asked for is drawn as the reader scrolls, all of it', async ({
+    page,
+    site,
+  }) => {
+    const id = fixtureFacts.articleWithTenRelated;
+    const res = await fetch(`${site.url}/kh/api/article-related/${id}?limit=10&page=1`);
+    const normal = (await res.json()) as { data: Record<string, unknown>[] };
+    const related = (count: number) => ({
+      ...normal,
+      // Few fields a row, so that ten thousand stay under the answer size cap.
+      data: Array.from({ length: count }, (_, i) => {
+        const { image_feature, date_publish, time_publish } = normal.data[i % normal.data.length];
+        return { id: 500_000 + i, title: `ស្រដៀង ${i}`, image_feature, date_publish, time_publish };
+      }),
+    });
+    const rows = (article: Locator) => article.locator('.article-related .article-row');
+    const toEnd = (article: Locator) =>
+      article.getByTestId('article-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+
+    // Ten thousand for ten: the page comes up with a first part of the list and answers at once.
+    site.setFault('article-related', { kind: 'body', body: related(10_000), when: { id } });
+    let article = await openArticle(page, id);
+    await expect(article.getByText(texts.similar)).toBeAttached();
+    const first = await rows(article).count();
+    expect(first).toBeGreaterThanOrEqual(10);
+    expect(first).toBeLessThanOrEqual(200);
+    for (let i = 0; i < 3; i++) await toEnd(article);
+    await expect.poll(() => rows(article).count()).toBeGreaterThan(first);
+    await article.getByRole('button', { name: texts.back }).click();
+    await expect(page.locator('.article-page')).toHaveCount(0);
+
+    // Scrolling on reaches every row, in order, with the separators of one whole list.
+    site.setFault('article-related', { kind: 'body', body: related(150), when: { id } });
+    article = await openArticle(page, id);
+    await expect(article.getByText(texts.similar)).toBeAttached();
+    await expect
+      .poll(async () => (await toEnd(article), rows(article).count()), { timeout: 20_000 })
+      .toBe(150);
+    const titles = await rows(article).locator('.article-item-title').allTextContents();
+    expect(titles.map((t) => t.trim())).toEqual(
+      Array.from({ length: 150 }, (_, i) => `ស្រដៀង ${i}`),
+    );
+    const kinds = await separators(article);
+    expect(kinds).toHaveLength(149);
+    expect(kinds.every((k, i) => k === (i % 2 === 1 ? 'ad' : 'divider'))).toBe(true);
+  });
+
   test('a related article opens a page of its own; back shows the first as it was left', async ({
     page,
   }) => {

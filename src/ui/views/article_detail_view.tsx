@@ -1,6 +1,14 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, shareSocial } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { GlobalFunction } from '../../core/global_function';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { GlobalService } from '../../core/services/global_service';
@@ -115,7 +123,7 @@ function ArticleContent({
           {related.length > 0 && (
             <section className="article-related">
               <h2 className="t-body1 article-related-heading">{articleTexts.similarArticles}</h2>
-              <ArticleList articles={related} showDividerWhenEmpty />
+              <RelatedList articles={related} scroller={scroller} />
             </section>
           )}
           <div className="article-end-space" />
@@ -123,6 +131,44 @@ function ArticleContent({
       </div>
       {bottomAd}
     </div>
+  );
+}
+
+// A related page holds ten; one far bigger than asked for is drawn a batch at a time as the
+// reader nears the end of what is drawn, so drawing it never freezes the page. Nothing is left out.
+const relatedBatch = 20;
+// How far below the screen the drawn rows reach before the next batch is drawn.
+const relatedAhead = '0px 0px 5000px 0px';
+
+function RelatedList({
+  articles,
+  scroller,
+}: {
+  articles: readonly ArticleEntity[];
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const [shown, setShown] = useState(relatedBatch);
+  const end = useRef<HTMLDivElement>(null);
+  const more = articles.length > shown;
+  useEffect(() => {
+    const marker = end.current;
+    if (!more || !marker) return undefined;
+    // Observed afresh after each batch: a marker still near the screen reports again.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + relatedBatch);
+      },
+      { root: scroller.current, rootMargin: relatedAhead },
+    );
+    observer.observe(marker);
+    return () => observer.disconnect();
+  }, [more, shown, scroller]);
+  const rows = useMemo(() => (more ? articles.slice(0, shown) : articles), [articles, more, shown]);
+  return (
+    <>
+      <ArticleList articles={rows} showDividerWhenEmpty />
+      {more && <div ref={end} className="article-related-more" aria-hidden="true" />}
+    </>
   );
 }
 

@@ -7,7 +7,7 @@ import { isIos } from '../../platform/device';
 import { isMacOS } from '../../platform/platform_check';
 import { setUrlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import { InMemoryUrlLauncher } from '../../platform/url_launcher_fake';
-import { HtmlRenderer, externalLinkTarget } from './html_renderer';
+import { HtmlRenderer, bodyBlockClass, externalLinkTarget } from './html_renderer';
 
 type Marked = Window & { __xss?: (tag: string) => void };
 const hits: string[] = [];
@@ -78,6 +78,14 @@ const confusing: [string, string][] = [
 
 const marked = (list: [string, string][]) =>
   list.map(([name, html]) => `<div>SAFE-${name}</div>${html}`).join('');
+
+/** The markup of `box` with the blocks a huge body is cut into taken away. */
+function unwrapped(box: Element): string {
+  const copy = box.cloneNode(true) as Element;
+  for (const block of copy.querySelectorAll(`.${bodyBlockClass}`))
+    block.replaceWith(...block.childNodes);
+  return copy.innerHTML;
+}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -345,6 +353,61 @@ describe('ids and names of the body', () => {
 });
 
 describe('a body of megabytes', () => {
+  it('cuts it only between blocks of the flow, and lays a short body out uncut', async () => {
+    const lines = 'ក្នុងបន្ទាត់ <b>ដិត</b> និង <a href="https://example.com/">តំណ</a><br>'.repeat(2500);
+    const items = `<ul id="list">${'<li>ធាតុ <i>មួយ</i></li>'.repeat(4000)}</ul>`;
+    const table = `<table id="t">${'<tr><td>ក</td><td>ខ</td></tr>'.repeat(3000)}</table>`;
+    const paragraphs = '<p>កថាខណ្ឌ <b>មួយ</b> វែង</p>\n'.repeat(3000);
+    const short = '<p>ខ្លី</p>'.repeat(200);
+    const screen = await render(
+      <>
+        <HtmlRenderer data={lines} className="lines" />
+        <HtmlRenderer data={items + table + paragraphs} className="mixed" />
+        <HtmlRenderer data={short} className="short" />
+      </>,
+    );
+    const box = (name: string) => screen.container.querySelector(`.html-renderer.${name}`)!;
+    const source = new DOMParser().parseFromString(lines + items + table + paragraphs, 'text/html');
+    await expect
+      .poll(() => box('lines').textContent!.length + box('mixed').textContent!.length, {
+        timeout: 20_000,
+      })
+      .toBe(source.body.textContent!.length);
+
+    // Lines broken by <br> are cut just after a break, never inside a line.
+    const lineBlocks = [...box('lines').children];
+    expect(lineBlocks.length).toBeGreaterThan(2);
+    for (const [i, block] of lineBlocks.entries()) {
+      expect(block.classList.contains(bodyBlockClass)).toBe(true);
+      if (i < lineBlocks.length - 1) expect(block.lastElementChild!.localName).toBe('br');
+    }
+    // A list and a table stay whole; paragraphs are cut between paragraphs only.
+    const mixed = box('mixed');
+    expect(mixed.querySelectorAll('#user-content-list > li')).toHaveLength(4000);
+    expect(mixed.querySelectorAll('#user-content-t tr')).toHaveLength(3000);
+    expect(mixed.querySelectorAll(`li .${bodyBlockClass}, table .${bodyBlockClass}`)).toHaveLength(
+      0,
+    );
+    const blocks = mixed.querySelectorAll(`:scope > .${bodyBlockClass}`);
+    expect(blocks.length).toBeGreaterThan(2);
+    for (const block of blocks) {
+      for (const child of block.children) expect(['ul', 'table', 'p']).toContain(child.localName);
+    }
+    // A cut adds no space: paragraphs on either side of it stand as far apart as any two.
+    const ps = [...mixed.querySelectorAll('p')];
+    const gap = (i: number) =>
+      ps[i + 1].getBoundingClientRect().top - ps[i].getBoundingClientRect().bottom;
+    const cutAt = ps.findIndex((p, i) => i > 0 && p.parentElement !== ps[i - 1].parentElement);
+    expect(cutAt).toBeGreaterThan(0);
+    // Measured on screen: a block away from it is not laid out.
+    ps[cutAt].scrollIntoView({ block: 'center' });
+    await sleep(100);
+    expect(gap(cutAt - 1)).toBeCloseTo(gap(0), 1);
+
+    expect(box('short').querySelectorAll(`.${bodyBlockClass}`)).toHaveLength(0);
+    expect(box('short').children).toHaveLength(200);
+  }, 60_000);
+
   it('comes out whole and cleaned exactly as a short one, however it is cut', async () => {
     // One piece per payload; the long body repeats them inside one big wrapper (which the
     // renderer must open) and at the top level, with a parser-confusing tail at the end.
@@ -373,8 +436,13 @@ describe('a body of megabytes', () => {
 
     const screen = await render(<HtmlRenderer data={long} />);
     const box = screen.container.querySelector('.html-renderer')!;
-    await expect.poll(() => box.innerHTML.length, { timeout: 20_000 }).toBe(expected.length);
-    expect(box.innerHTML).toBe(expected);
+    await expect.poll(() => unwrapped(box).length, { timeout: 20_000 }).toBe(expected.length);
+    expect(unwrapped(box)).toBe(expected);
+    // It is cut into blocks, at the top and inside the big wrapper alike.
+    expect(box.querySelectorAll(`:scope > .${bodyBlockClass}`).length).toBeGreaterThan(2);
+    expect(box.querySelectorAll(`#user-content-wrap > .${bodyBlockClass}`).length).toBeGreaterThan(
+      2,
+    );
     await sleep(300);
     expect(hits).toEqual([]);
   });

@@ -132,6 +132,61 @@ interface Level {
   target: ParentNode;
   /** An uncleaned copy of `source` without children: the parent each batch is cleaned in. */
   shell: Element | null;
+  /** The block that takes its cleaned children now, when they are cut into blocks. */
+  block?: HTMLElement | null;
+  /** Characters of text in `block` so far. */
+  blockText?: number;
+}
+
+// A huge body goes into blocks of about this much text that the browser lays out and paints
+// only near the screen: laying out megabytes at once freezes the page for seconds.
+const blockChars = 6000;
+// Height a block is given until it has been laid out once, from its text (about a phone line
+// per 40 characters).
+const pxPerChar = 0.6;
+export const bodyBlockClass = 'html-renderer-block';
+
+// Elements whose children are blocks of the page flow: a run of them can be wrapped in a block
+// of its own without changing what they mean (not list items, table rows or inline content).
+const flowContainers = new Set([
+  'div',
+  'section',
+  'article',
+  'main',
+  'aside',
+  'header',
+  'footer',
+  'nav',
+  'blockquote',
+  'center',
+  'figure',
+]);
+// A cut just before one of these never falls inside a line of text.
+const blockLevel = new Set([
+  ...flowContainers,
+  'p',
+  'ul',
+  'ol',
+  'dl',
+  'table',
+  'pre',
+  'hr',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'address',
+  'details',
+  'figcaption',
+  'fieldset',
+]);
+const isBlockLevel = (n: Node | null) => n instanceof Element && blockLevel.has(n.localName);
+const isBreak = (n: Node | null) => n instanceof Element && n.localName === 'br';
+
+function estimate(block: HTMLElement, chars: number): void {
+  block.style.containIntrinsicBlockSize = `auto ${Math.max(100, Math.ceil(chars * pxPerChar))}px`;
 }
 
 /**
@@ -152,15 +207,53 @@ export function renderHtmlInto(
   let levels: Level[] | null = null;
   let stopped = false;
 
+  // A short body is laid out as one piece, exactly as the site made it.
+  const inBlocks = html.length > parseChunk;
+
   const wrapperFor = (level: Level) =>
     (level.shell?.cloneNode(false) as Element | undefined) ?? doc.createElement('div');
 
-  /** Cleans `wrapper` and moves what is left of its children to `into`. */
-  const cleanInto = (wrapper: Element, into: ParentNode) => {
+  /** Moves cleaned `nodes` to the level's target, into blocks when the level is cut in blocks. */
+  const place = (level: Level, nodes: Node[]) => {
+    if (level.block === undefined) {
+      level.target.append(...nodes);
+      return;
+    }
+    for (const n of nodes) {
+      let block: HTMLElement | null | undefined = level.block;
+      // Lines of text broken by <br> only are cut after a break, and that block says so.
+      let midText = false;
+      if (block && level.blockText! >= blockChars) {
+        midText = !isBlockLevel(n) && isBreak(block.lastChild);
+        if (midText || isBlockLevel(n)) {
+          estimate(block, level.blockText!);
+          block = null;
+        }
+      }
+      if (!block) {
+        block = document.createElement('div');
+        block.className = midText ? `${bodyBlockClass} ${bodyBlockClass}-lines` : bodyBlockClass;
+        level.target.append(block);
+        level.block = block;
+        level.blockText = 0;
+      }
+      block.append(n);
+      level.blockText! += n.textContent?.length ?? 0;
+    }
+    if (level.block) estimate(level.block, level.blockText!);
+  };
+
+  const newLevel = (source: Node, target: ParentNode, shell: Element | null): Level => {
+    const cut = inBlocks && (shell === null || flowContainers.has(shell.localName));
+    return cut ? { source, target, shell, block: null, blockText: 0 } : { source, target, shell };
+  };
+
+  /** Cleans `wrapper` and moves what is left of its children to the level's target. */
+  const cleanInto = (wrapper: Element, level: Level) => {
     const out = clean(wrapper, enableWebViews, frameTitle).firstChild;
     // The wrapper is a kind of element that survives cleaning; anything else keeps nothing.
     if (out instanceof Element && out.localName === wrapper.localName)
-      into.append(...out.childNodes);
+      place(level, [...out.childNodes]);
   };
 
   const parseStep = () => {
@@ -171,7 +264,7 @@ export function renderHtmlInto(
     offset = end;
     if (offset >= html.length) {
       doc.close();
-      levels = [{ source: doc.body, target, shell: null }];
+      levels = [newLevel(doc.body, target, null)];
     }
   };
 
@@ -192,13 +285,15 @@ export function renderHtmlInto(
       const shell = first.cloneNode(false) as Element;
       const probe = wrapperFor(level);
       probe.append(shell.cloneNode(false));
-      const holder = document.createElement('div');
-      cleanInto(probe, holder);
-      const opened = holder.firstChild;
+      const out = clean(probe, enableWebViews, frameTitle).firstChild;
+      const opened =
+        out instanceof Element && out.localName === probe.localName ? out.firstChild : null;
       if (opened instanceof Element && opened.localName === shell.localName && !opened.firstChild) {
-        level.target.append(opened);
+        place(level, [opened]);
+        // What follows the opened element starts a block of its own.
+        if (level.block) level.blockText = blockChars;
         first.remove();
-        list.push({ source: first, target: opened, shell });
+        list.push(newLevel(first, opened, shell));
         return;
       }
       // A wrapper the sanitiser changes is cleaned whole, as one pass would.
@@ -211,7 +306,7 @@ export function renderHtmlInto(
       wrapper.append(n);
       count += size;
     }
-    cleanInto(wrapper, level.target);
+    cleanInto(wrapper, level);
   };
 
   let first = true;
