@@ -4,7 +4,8 @@ import { GlobalService } from '../core/services/global_service';
 import { lazyScreens } from './lazy_screens';
 import { ionNavHandle } from './navigation';
 import { screenHistory } from '../platform/screen_history';
-import { applyStatusBarStyle } from '../platform/system_ui';
+import { applyTheme, readThemeMirror, showTheme, type ThemeChoice } from '../platform/theme';
+import { ThemeMode } from '../core/enums/theme_mode';
 
 export const appTitle = 'MIRO Cambodia';
 
@@ -13,15 +14,28 @@ export function applyTextScale(factor: number): void {
   document.documentElement.style.fontSize = `${16 * factor}px`;
 }
 
+const themeChoices: Record<ThemeMode, ThemeChoice> = {
+  [ThemeMode.system]: 'system',
+  [ThemeMode.light]: 'light',
+  [ThemeMode.dark]: 'dark',
+};
+
 export function MyApp({ home }: { home: () => ReactElement }) {
   const global = new GlobalService();
   const attached = useRef<{ nav: HTMLIonNavElement; detach: () => void } | null>(null);
 
   useEffect(() => {
     document.title = appTitle;
-    applyStatusBarStyle();
     applyTextScale(global.fontSizeFactorStream.value ?? 1.0);
     return global.fontSizeFactorStream.listen(applyTextScale);
+  }, [global]);
+
+  useEffect(() => {
+    // The boot script painted the mirrored choice; this keeps it (and the status bar) in step
+    // until start-up has restored the stored one.
+    const restored = global.themeModeStream.value;
+    showTheme(restored === undefined ? readThemeMirror() : themeChoices[restored]);
+    return global.themeModeStream.listen((mode) => applyTheme(themeChoices[mode]));
   }, [global]);
 
   useEffect(
