@@ -5,7 +5,7 @@
   try {
     var stored = window.localStorage.getItem('miro.themeMode');
     if (stored === 'light' || stored === 'dark') choice = stored;
-  } catch (e) {
+  } catch {
     // No storage: follow the system.
   }
   if (choice === 'system') {

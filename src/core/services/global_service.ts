@@ -1,6 +1,6 @@
 import { ListViewType, listViewTypeText } from '../enums/list_view_type';
 import { LocalDataFieldName } from '../enums/local_service';
-import { ThemeMode, themeModeText } from '../enums/theme_mode';
+import { type ThemeMode, themeModeText } from '../enums/theme_mode';
 import { ReplayStream } from '../replay_stream';
 import type { Screen, ScreenArgs, ScreenName, Screens } from '../screens';
 import { LocalService } from './local_service';
