@@ -47,6 +47,10 @@ async function chooseTheme(page: Page, label: string): Promise<void> {
   );
 }
 
+// The settings box writes its file after the tap has returned (encrypted, whole): give it time
+// before a restart, as a reader's next start would.
+const storeWritten = (page: Page) => page.waitForTimeout(1000);
+
 const shownTheme = (page: Page) =>
   page.evaluate(() => document.documentElement.getAttribute('data-theme'));
 
@@ -71,6 +75,7 @@ for (const { system, choice, label, expected } of [
       )
       .toBe(expected === 'dark' ? 'rgb(230, 230, 230)' : 'rgb(0, 0, 0)');
 
+    await storeWritten(page);
     await page.reload();
     expect(await firstPaint(page)).toEqual({
       atModule: expected,
@@ -103,6 +108,7 @@ test('following the system changes with it; the stored choice wins over a lost m
   await expect.poll(() => shownTheme(page)).toBe('light');
 
   await chooseTheme(page, 'ងងឹត');
+  await storeWritten(page);
   // Without the plain copy the system's theme is painted first, then the stored choice.
   await page.evaluate(() => localStorage.removeItem('miro.themeMode'));
   await page.reload();
