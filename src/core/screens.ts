@@ -25,6 +25,8 @@ export interface Screens {
   setting(): Screen;
   fontSize(): Screen;
   listLayout(): Screen;
+  /** The theme setting: follow the system, light or dark. */
+  theme(): Screen;
   page(flags: PageFlags): Screen;
 }
 

@@ -4,10 +4,15 @@ import { TextZoom } from '@capacitor/text-zoom';
 
 const native = () => Capacitor.isNativePlatform();
 
-/** Dark status-bar content over a fully transparent bar; set again on every shell build. */
-export function applyStatusBarStyle(): void {
+/**
+ * Status-bar content that stands out from the theme's ground (dark on light, light on dark),
+ * over a fully transparent bar; set again whenever the theme is applied.
+ */
+export function applyStatusBarStyle(theme: 'light' | 'dark' = 'light'): void {
   if (!native()) return;
-  void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
+  // The plugin names the style by the ground it suits: Light gives dark content.
+  const style = theme === 'dark' ? Style.Dark : Style.Light;
+  void StatusBar.setStyle({ style }).catch(() => undefined);
   void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
   if (Capacitor.getPlatform() === 'android') {
     void StatusBar.setBackgroundColor({ color: '#00FFFFFF' }).catch(() => undefined);

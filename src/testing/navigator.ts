@@ -19,6 +19,7 @@ export function recordingScreens(): Screens {
     setting: bare('setting'),
     fontSize: bare('fontSize'),
     listLayout: bare('listLayout'),
+    theme: bare('theme'),
     page: keyed('page'),
   };
 }

@@ -24,6 +24,9 @@ const FontSizeSettingView = lazy(() =>
 const ListViewTypeSetting = lazy(() =>
   import('./views/list_view_type_setting').then((m) => ({ default: m.ListViewTypeSetting })),
 );
+const ThemeSettingView = lazy(() =>
+  import('./views/theme_setting_view').then((m) => ({ default: m.ThemeSettingView })),
+);
 const AboutUsView = lazy(() =>
   import('./views/about_us_view').then((m) => ({ default: m.AboutUsView })),
 );
@@ -41,5 +44,6 @@ export const lazyScreens: Screens = {
   setting: () => screen(<SettingView />),
   fontSize: () => screen(<FontSizeSettingView />),
   listLayout: () => screen(<ListViewTypeSetting />),
+  theme: () => screen(<ThemeSettingView />),
   page: (flags) => screen(<AboutUsView {...flags} />),
 };

@@ -4,7 +4,8 @@ import { GlobalService } from '../core/services/global_service';
 import { lazyScreens } from './lazy_screens';
 import { ionNavHandle } from './navigation';
 import { screenHistory } from '../platform/screen_history';
-import { applyStatusBarStyle } from '../platform/system_ui';
+import { applyTheme, readThemeMirror, showTheme, type ThemeChoice } from '../platform/theme';
+import { ThemeMode } from '../core/enums/theme_mode';
 
 export const appTitle = 'MIRO Cambodia';
 
@@ -13,6 +14,12 @@ export function applyTextScale(factor: number): void {
   document.documentElement.style.fontSize = `${16 * factor}px`;
 }
 
+const themeChoices: Record<ThemeMode, ThemeChoice> = {
+  [ThemeMode.system]: 'system',
+  [ThemeMode.light]: 'light',
+  [ThemeMode.dark]: 'dark',
+};
+
 export function MyApp({ home }: { home: () => ReactElement }) {
   // The one instance, held so the hooks below see a value that never changes.
   const [global] = useState(() => new GlobalService());
@@ -20,9 +27,16 @@ export function MyApp({ home }: { home: () => ReactElement }) {
 
   useEffect(() => {
     document.title = appTitle;
-    applyStatusBarStyle();
     applyTextScale(global.fontSizeFactorStream.value ?? 1.0);
     return global.fontSizeFactorStream.listen(applyTextScale);
+  }, [global]);
+
+  useEffect(() => {
+    // The boot script painted the mirrored choice; this keeps it (and the status bar) in step
+    // until start-up has restored the stored one.
+    const restored = global.themeModeStream.value;
+    showTheme(restored === undefined ? readThemeMirror() : themeChoices[restored]);
+    return global.themeModeStream.listen((mode) => applyTheme(themeChoices[mode]));
   }, [global]);
 
   useEffect(

@@ -69,24 +69,35 @@ async function openSettings(page: Page): Promise<void> {
   await expect(topPage(page).locator('.settings-card').first()).toBeVisible();
 }
 
-test('every screen: no serious axe finding, Khmer document, Khmer names on icon buttons', async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
-  await openApp(page);
+/** Chooses a theme on the theme setting screen and comes back to the home screen. */
+async function chooseTheme(page: Page, label: string): Promise<void> {
+  await openSettings(page);
+  await topPage(page).getByText('ផ្លាស់ប្តូររូបរាង', { exact: true }).click();
+  await topPage(page).getByRole('radio', { name: label }).click();
+  await expect(topPage(page).getByRole('radio', { name: label })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await goBack(page);
+  await goBack(page);
+}
+
+async function auditEveryScreen(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  const shown = () => page.evaluate(() => document.documentElement.dataset.theme);
+  expect(await shown(), 'the theme shown').toBe(theme);
   expect(await page.evaluate(() => document.documentElement.lang)).toMatch(/^km\b/);
   await expect(topPage(page).locator('.article-row').first()).toBeVisible();
-  await checkScreen(page, 'home, latest news');
+  await checkScreen(page, `${theme}: home, latest news`);
 
   await topPage(page).locator('.tab-strip-tab').nth(1).click();
   await page.waitForTimeout(500);
-  await checkScreen(page, 'home, a category tab');
+  await checkScreen(page, `${theme}: home, a category tab`);
   await topPage(page).locator('.tab-strip-tab').first().click();
 
   // The layout chooser's sheet.
   await topPage(page).getByRole('button', { name: 'សូមជ្រើសរើសប្រភេទនៃការបង្ហាញ' }).first().click();
   await expect(page.getByRole('dialog', { name: 'សូមជ្រើសរើសប្រភេទនៃការបង្ហាញ' })).toBeVisible();
-  expect.soft(await seriousViolations(page), 'axe on the layout sheet').toEqual([]);
+  expect.soft(await seriousViolations(page), `${theme}: axe on the layout sheet`).toEqual([]);
   await page.keyboard.press('Escape');
   await page.waitForTimeout(400);
 
@@ -98,7 +109,8 @@ test('every screen: no serious axe finding, Khmer document, Khmer names on icon 
     .first()
     .click();
   await expect(topPage(page).locator('.article-heading')).toBeVisible({ timeout: 10_000 });
-  await checkScreen(page, 'article page');
+  await expect(topPage(page).getByTestId('audio-panel')).toBeVisible({ timeout: 10_000 });
+  await checkScreen(page, `${theme}: article page`);
   await goBack(page);
 
   await topPage(page).getByRole('button', { name: 'ស្វែងរក', exact: true }).click();
@@ -107,25 +119,67 @@ test('every screen: no serious axe finding, Khmer document, Khmer names on icon 
   await field.fill(fixtureFacts.searchTerm23);
   await field.press('Enter');
   await expect(topPage(page).locator('.article-row').first()).toBeVisible({ timeout: 10_000 });
-  await checkScreen(page, 'search results');
+  await checkScreen(page, `${theme}: search results`);
   await goBack(page);
-  await checkScreen(page, 'search, with its history');
+  await checkScreen(page, `${theme}: search, with its history`);
   await goBack(page);
 
   await openSettings(page);
-  await checkScreen(page, 'settings');
+  await checkScreen(page, `${theme}: settings`);
   for (const [entry, screen] of [
     ['ផ្លាស់ប្តូរទំហំអក្សរ', 'text size setting'],
     ['ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន', 'list layout setting'],
+    ['ផ្លាស់ប្តូររូបរាង', 'theme setting'],
     ['គោលការណ៍ភាពឯកជន', 'privacy policy page'],
     ['ល័ក្ខខ័ណ្ឌនៃការប្រើប្រាស់', 'terms of use page'],
     ['អំពីពួកយើង', 'about page'],
   ]) {
     await topPage(page).getByText(entry, { exact: true }).click();
     await page.waitForTimeout(600);
-    await checkScreen(page, screen);
+    await checkScreen(page, `${theme}: ${screen}`);
     await goBack(page);
   }
+  await goBack(page);
+}
+
+test('every screen in the light theme: no serious axe finding, Khmer document, Khmer names on icon buttons', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openApp(page);
+  await auditEveryScreen(page, 'light');
+});
+
+test.describe('dark', () => {
+  test('every screen in the dark theme that follows the system', async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(page);
+    await auditEveryScreen(page, 'dark');
+  });
+
+  test('every screen with the dark theme chosen on a light system, and the error box', async ({
+    page,
+    site,
+  }) => {
+    test.setTimeout(150_000);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openApp(page);
+    await chooseTheme(page, 'ងងឹត');
+    await auditEveryScreen(page, 'dark');
+
+    // The overlay's error box over a page, in the dark theme.
+    site.setFault('article-detail', { kind: 'status500json' });
+    await topPage(page)
+      .locator('.tab-page')
+      .first()
+      .locator('.article-row .article-item-tap')
+      .first()
+      .click();
+    await expect(topPage(page).locator('.vmso-error-card')).toBeVisible({ timeout: 10_000 });
+    await checkScreen(page, 'dark: the error box');
+  });
 });
 
 /** Lines of text in `el` that are cut by its own box or by the row that holds it. */

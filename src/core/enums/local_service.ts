@@ -3,6 +3,7 @@ export enum LocalDataFieldName {
   USER_FONT_SIZE_FACTOR = 'USER_FONT_SIZE_FACTOR',
   USER_PREFERRED_VIEW_TYPE = 'USER_PREFERRED_VIEW_TYPE',
   SEARCH_HISTORY = 'SEARCH_HISTORY',
+  USER_THEME = 'USER_THEME',
 }
 
 /** The key a value is stored under, e.g. "LocalDataFieldName.SEARCH_HISTORY". */

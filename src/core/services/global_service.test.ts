@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ListViewType } from '../enums/list_view_type';
 import { LocalDataFieldName } from '../enums/local_service';
+import { ThemeMode } from '../enums/theme_mode';
 import { GlobalService } from './global_service';
 import { LocalService } from './local_service';
 import { installRecordingNavigator } from '../../testing/navigator';
@@ -49,10 +50,11 @@ describe('GlobalService', () => {
     expect(seen).toEqual([1.2, 1.2]);
   });
 
-  it('writes both settings through to the store in their stored forms', async () => {
+  it('writes the settings through to the store in their stored forms', async () => {
     const g = new GlobalService();
     g.setFontSizeFactor(1.3);
     g.setListViewType(ListViewType.noImage);
+    g.setThemeMode(ThemeMode.dark);
     await nextTurn();
     const store = new LocalService();
     expect(await store.getSavedValue(LocalDataFieldName.USER_FONT_SIZE_FACTOR)).toBe(1.3);
@@ -60,6 +62,8 @@ describe('GlobalService', () => {
       'ListViewType.noImage',
     );
     expect(g.preferredViewType).toBe(ListViewType.noImage);
+    expect(await store.getSavedValue(LocalDataFieldName.USER_THEME)).toBe('ThemeMode.dark');
+    expect(g.themeModeStream.value).toBe(ThemeMode.dark);
   });
 
   it('keeps the published value when the store write fails', async () => {

@@ -1,5 +1,6 @@
 import { ListViewType, listViewTypeText } from '../enums/list_view_type';
 import { LocalDataFieldName } from '../enums/local_service';
+import { type ThemeMode, themeModeText } from '../enums/theme_mode';
 import { ReplayStream } from '../replay_stream';
 import type { Screen, ScreenArgs, ScreenName, Screens } from '../screens';
 import { LocalService } from './local_service';
@@ -12,6 +13,8 @@ export class GlobalService {
   preferredViewType!: ListViewType;
   readonly preferredViewTypeStream!: ReplayStream<ListViewType>;
   readonly fontSizeFactorStream!: ReplayStream<number>;
+  /** The chosen theme; empty until start-up has restored it. */
+  readonly themeModeStream!: ReplayStream<ThemeMode>;
   private _screens: Screens | null = null;
 
   constructor() {
@@ -26,6 +29,7 @@ export class GlobalService {
     s.preferredViewType = ListViewType.smallImage;
     s.preferredViewTypeStream = new ReplayStream<ListViewType>();
     s.fontSizeFactorStream = new ReplayStream<number>();
+    s.themeModeStream = new ReplayStream<ThemeMode>();
   }
 
   /** The navigator's screen metrics, or null before the shell has built its navigator. */
@@ -85,6 +89,13 @@ export class GlobalService {
     this.preferredViewTypeStream.add(type);
     void new LocalService()
       .saveValue(LocalDataFieldName.USER_PREFERRED_VIEW_TYPE, listViewTypeText(type))
+      .catch(() => undefined);
+  }
+
+  setThemeMode(mode: ThemeMode): void {
+    this.themeModeStream.add(mode);
+    void new LocalService()
+      .saveValue(LocalDataFieldName.USER_THEME, themeModeText(mode))
       .catch(() => undefined);
   }
 

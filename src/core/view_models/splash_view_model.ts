@@ -1,5 +1,6 @@
 import { LocalDataFieldName } from '../enums/local_service';
 import { ListViewType, listViewTypeFromText } from '../enums/list_view_type';
+import { ThemeMode, themeModeFromText } from '../enums/theme_mode';
 import { ApiProviderService } from '../services/api_provider_service';
 import { GlobalService } from '../services/global_service';
 import { LocalService } from '../services/local_service';
@@ -7,6 +8,7 @@ import { ViewModel } from './view_model';
 
 export const defaultListViewType = ListViewType.smallImage;
 export const defaultFontSizeFactor = 1.0;
+export const defaultThemeMode = ThemeMode.system;
 /** The range the text-size setting offers; a stored factor outside it is not one of ours. */
 export const minFontSizeFactor = 0.6;
 export const maxFontSizeFactor = 1.4;
@@ -49,5 +51,19 @@ export class SplashViewModel extends ViewModel {
       global.setListViewType(defaultListViewType);
       global.setFontSizeFactor(defaultFontSizeFactor);
     }
+    await restoreThemeMode(global);
   }
+}
+
+/** Its own guard: a theme that cannot be read falls back alone and never resets the others. */
+async function restoreThemeMode(global: GlobalService): Promise<void> {
+  let mode = defaultThemeMode;
+  try {
+    mode =
+      themeModeFromText(await new LocalService().getSavedValue(LocalDataFieldName.USER_THEME)) ??
+      defaultThemeMode;
+  } catch {
+    // The default below.
+  }
+  global.setThemeMode(mode);
 }

@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { listOutline, notificationsOutline, textOutline } from 'ionicons/icons';
+import { contrastOutline, listOutline, notificationsOutline, textOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { GlobalService } from '../../core/services/global_service';
 import { SettingViewModel } from '../../core/view_models/setting_view_model';
@@ -65,6 +65,11 @@ export function SettingView() {
             />
             {/* Reacts to the touch and does nothing yet. */}
             <Entry label="កំណត់ការជូនដំណឹង" icon={notificationsOutline} onTap={() => undefined} />
+            <Entry
+              label="ផ្លាស់ប្តូររូបរាង"
+              icon={contrastOutline}
+              onTap={() => new GlobalService().push('theme')}
+            />
           </Card>
           <Card
             heading={

@@ -11,6 +11,9 @@ import { LocalService } from '../../core/services/local_service';
 import { FontSizeSettingView } from './font_size_setting_view';
 import { ListViewTypeSetting } from './list_view_type_setting';
 import { SettingView } from './setting_view';
+import { ThemeSettingView, themeTexts } from './theme_setting_view';
+import { ThemeMode } from '../../core/enums/theme_mode';
+import { LocalDataFieldName } from '../../core/enums/local_service';
 import { installRecordingNavigator } from '../../testing/navigator';
 import type { ScreenCall } from '../../core/screens';
 
@@ -153,6 +156,35 @@ describe('ListViewTypeSetting', () => {
   });
 });
 
+describe('ThemeSettingView', () => {
+  it('marks the restored choice, and each tap publishes and stores its mode at once', async () => {
+    const global = new GlobalService();
+    await render(<ThemeSettingView />);
+    const option = (label: string) => page.getByRole('radio', { name: label });
+    const labels = [themeTexts.system, themeTexts.light, themeTexts.dark];
+    // Nothing is marked before start-up has restored a choice.
+    for (const label of labels)
+      await expect.element(option(label)).toHaveAttribute('aria-checked', 'false');
+
+    global.setThemeMode(ThemeMode.system);
+    await expect.element(option(themeTexts.system)).toHaveAttribute('aria-checked', 'true');
+
+    await option(themeTexts.dark).click();
+    await expect.element(option(themeTexts.dark)).toHaveAttribute('aria-checked', 'true');
+    await expect.element(option(themeTexts.system)).toHaveAttribute('aria-checked', 'false');
+    await nextTurn();
+    expect(global.themeModeStream.value).toBe(ThemeMode.dark);
+    expect(await new LocalService().getSavedValue(LocalDataFieldName.USER_THEME)).toBe(
+      'ThemeMode.dark',
+    );
+
+    await option(themeTexts.light).click();
+    await userEvent.keyboard('{Tab}');
+    await userEvent.keyboard('{Enter}');
+    await expect.element(option(themeTexts.dark)).toHaveAttribute('aria-checked', 'true');
+  });
+});
+
 describe('SettingView', () => {
   it('fills in the version, opens its screens, and the notifications entry opens nothing', async () => {
     await render(<SettingView />);
@@ -166,12 +198,21 @@ describe('SettingView', () => {
 
     await page.getByRole('button', { name: 'ផ្លាស់ប្តូរទំហំអក្សរ' }).click();
     await page.getByRole('button', { name: 'ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន' }).click();
-    expect(pushed).toEqual(['fontSize', 'listLayout']);
+    await page.getByRole('button', { name: 'ផ្លាស់ប្តូររូបរាង' }).click();
+    expect(pushed).toEqual(['fontSize', 'listLayout', 'theme']);
+    // The theme entry comes after the three first ones of the general card.
+    const general = document.querySelector('.settings-card')!;
+    expect(Array.from(general.querySelectorAll('.settings-entry'), (e) => e.textContent)).toEqual([
+      'ផ្លាស់ប្តូរទំហំអក្សរ',
+      'ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន',
+      'កំណត់ការជូនដំណឹង',
+      'ផ្លាស់ប្តូររូបរាង',
+    ]);
 
     await page.getByRole('button', { name: 'គោលការណ៍ភាពឯកជន' }).click();
     await page.getByRole('button', { name: 'ល័ក្ខខ័ណ្ឌនៃការប្រើប្រាស់' }).click();
     await page.getByRole('button', { name: 'អំពីពួកយើង' }).click();
-    expect(pushed.slice(2)).toEqual([
+    expect(pushed.slice(3)).toEqual([
       { page: { isAbout: false, isCondition: false, isPolicy: true } },
       { page: { isAbout: false, isCondition: true, isPolicy: false } },
       { page: { isAbout: true, isCondition: false, isPolicy: false } },

@@ -80,7 +80,8 @@ describe('ViewModelStateOverlay', () => {
       'rgb(255, 255, 255)',
     ]);
     expect(card.getBoundingClientRect().width).toBe(360 - 64);
-    expect(getComputedStyle(q('.vmso-error-title')!).color).toBe('rgb(244, 67, 54)');
+    // Red 700 rather than red 500: small text on white needs 4.5:1.
+    expect(getComputedStyle(q('.vmso-error-title')!).color).toBe('rgb(211, 47, 47)');
     const rule = getComputedStyle(q('.vmso-rule')!);
     expect([rule.height, rule.marginTop, rule.marginBottom, rule.backgroundColor]).toEqual([
       '1px',

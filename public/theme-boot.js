@@ -1,0 +1,20 @@
+// Runs before the first paint: shows the theme chosen last time (mirrored by src/platform/theme.ts)
+// or, without a choice, the system's. Plain script, because the page allows no inline ones.
+(function () {
+  var choice = 'system';
+  try {
+    var stored = window.localStorage.getItem('miro.themeMode');
+    if (stored === 'light' || stored === 'dark') choice = stored;
+  } catch {
+    // No storage: follow the system.
+  }
+  if (choice === 'system') {
+    choice =
+      window.matchMedia && window.matchMedia('(prefers-color-scheme: dark)').matches
+        ? 'dark'
+        : 'light';
+  }
+  document.documentElement.setAttribute('data-theme', choice);
+  var meta = document.querySelector('meta[name="theme-color"]');
+  if (meta) meta.setAttribute('content', choice === 'dark' ? '#121212' : '#ffffff');
+})();

@@ -1,0 +1,71 @@
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { KeyboardEvent } from 'react';
+import { ThemeMode } from '../../core/enums/theme_mode';
+import { GlobalService } from '../../core/services/global_service';
+import { useStreamValue } from './font_size_setting_view';
+import { SettingsBackButton } from './settings_back_button';
+import './settings.css';
+
+export const themeTexts = {
+  title: 'ផ្លាស់ប្តូររូបរាង',
+  group: 'រូបរាង',
+  system: 'តាមការកំណត់ប្រព័ន្ធ',
+  light: 'ភ្លឺ',
+  dark: 'ងងឹត',
+};
+
+const options: { mode: ThemeMode; label: string }[] = [
+  { mode: ThemeMode.system, label: themeTexts.system },
+  { mode: ThemeMode.light, label: themeTexts.light },
+  { mode: ThemeMode.dark, label: themeTexts.dark },
+];
+
+/** Follow the system, light or dark; each tap applies and stores the choice at once. */
+export function ThemeSettingView() {
+  const global = new GlobalService();
+  // Nothing is marked until start-up has restored the choice.
+  const selected = useStreamValue(global.themeModeStream);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <SettingsBackButton />
+          </IonButtons>
+          <IonTitle>{themeTexts.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="settings-page">
+        <div className="settings-list">
+          <section className="settings-card" role="radiogroup" aria-label={themeTexts.group}>
+            {options.map(({ mode, label }) => {
+              const choose = () => global.setThemeMode(mode);
+              const onKeyDown = (event: KeyboardEvent) => {
+                if (event.key !== 'Enter' && event.key !== ' ') return;
+                event.preventDefault();
+                choose();
+              };
+              const checked = selected === mode;
+              return (
+                <div
+                  key={mode}
+                  className="settings-entry theme-option"
+                  role="radio"
+                  tabIndex={0}
+                  aria-checked={checked}
+                  data-theme-option={mode}
+                  onClick={choose}
+                  onKeyDown={onKeyDown}
+                >
+                  <span className="t-body">{label}</span>
+                  <span className="theme-option-mark" aria-hidden="true" />
+                </div>
+              );
+            })}
+          </section>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
