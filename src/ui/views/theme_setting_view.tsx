@@ -2,7 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from
 import type { KeyboardEvent } from 'react';
 import { ThemeMode } from '../../core/enums/theme_mode';
 import { GlobalService } from '../../core/services/global_service';
-import { useStreamValue } from './font_size_setting_view';
+import { useStreamValue } from '../binding/hooks';
 import { SettingsBackButton } from './settings_back_button';
 import './settings.css';
 
@@ -33,7 +33,9 @@ export function ThemeSettingView() {
           <IonButtons slot="start">
             <SettingsBackButton />
           </IonButtons>
-          <IonTitle>{themeTexts.title}</IonTitle>
+          <IonTitle>
+            <span>{themeTexts.title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="settings-page">
