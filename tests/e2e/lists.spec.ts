@@ -134,7 +134,7 @@ for (const [name, open] of listings) {
 test('rows are separated by a divider, then an advertisement, in turn', async ({ page }) => {
   await openHome(page);
   const kinds = await tabPage(page, 0)
-    .locator('.article-list > div:not(.article-row)')
+    .locator('.article-list :is(.article-separator-ad, .article-separator-divider)')
     .evaluateAll((els) =>
       els
         .slice(0, 4)
