@@ -3,6 +3,7 @@ import { test, expect } from './fixtures.ts';
 import { fixtureFacts, hotArticleIds } from '../../demo/fixtures.ts';
 import type { DemoSite } from '../../demo/server.ts';
 import type { Locator, Page } from '@playwright/test';
+import { expectListRows, listRowTitles } from './helpers.ts';
 import {
   categoryTabIndex,
   errorBox,
@@ -70,7 +71,7 @@ for (const [name, open] of listings) {
       site,
     }) => {
       const list = await open(page, site, fixtureFacts.categorySlug25);
-      await expect(rows(list.tab)).toHaveCount(10);
+      await expectListRows(list.tab, 10);
       await loadMore(list.tab, 20);
       await loadMore(list.tab, 25);
       const before = list.asked().length;
@@ -80,7 +81,7 @@ for (const [name, open] of listings) {
       expect(list.asked().slice(-3)).toEqual([1, 2, 3]);
 
       await pullDown(page, list.tab);
-      await expect(rows(list.tab)).toHaveCount(10);
+      await expectListRows(list.tab, 10);
       await expect(footer(list.tab)).toHaveText('Pull up Load more');
       await loadMore(list.tab, 20);
       expect(list.asked().slice(-2)).toEqual([1, 2]);
@@ -88,7 +89,7 @@ for (const [name, open] of listings) {
 
     test('with total 7: no page 2 is ever asked for', async ({ page, site }) => {
       const list = await open(page, site, fixtureFacts.categorySlug7);
-      await expect(rows(list.tab)).toHaveCount(7);
+      await expectListRows(list.tab, 7);
       // Seven rows fill more than the screen, so the list can reach its end.
       await scrollToEnd(list.tab);
       await expect(footer(list.tab)).toHaveText('No more data');
@@ -100,18 +101,18 @@ for (const [name, open] of listings) {
       site,
     }) => {
       const list = await open(page, site, fixtureFacts.categorySlug25);
-      const titles = await rows(list.tab).allTextContents();
+      const titles = await listRowTitles(list.tab);
       list.fault({ kind: 'status500json', when: { page: 2 }, times: 1 });
       await scrollToEnd(list.tab);
       await expect(errorBox(page)).toBeVisible();
       await expect(errorBox(page)).toContainText('មានបញ្ហានៅលើម៉ាស៊ីនមេ');
-      expect(await rows(list.tab).allTextContents()).toEqual(titles);
+      expect(await listRowTitles(list.tab)).toEqual(titles);
       await expect(footer(list.tab)).toHaveText('Pull up Load more');
 
       await retryButton(page).click();
       await expect(errorBox(page)).toHaveCount(0);
       await expect.poll(() => list.asked().at(-1)).toBe(1);
-      await expect(rows(list.tab)).toHaveCount(10);
+      await expectListRows(list.tab, 10);
       await loadMore(list.tab, 20);
       expect(list.asked().at(-1)).toBe(2);
     });
@@ -126,7 +127,7 @@ for (const [name, open] of listings) {
       // Wait out the slow page 2, which must not be appended to the new page 1.
       await expect(footer(list.tab)).toHaveText('Pull up Load more', { timeout: 6000 });
       await page.waitForTimeout(300);
-      await expect(rows(list.tab)).toHaveCount(10);
+      await expectListRows(list.tab, 10);
     });
   });
 }
@@ -151,7 +152,7 @@ test('a failed hot request leaves the carousel area empty above a full list, und
   await openHome(page);
   const latest = tabPage(page, 0);
   await expect(errorBox(page)).toBeVisible();
-  await expect(rows(latest)).toHaveCount(10);
+  await expectListRows(latest, 10);
   await expect(latest.locator('.hot-slide')).toHaveCount(0);
   await retryButton(page).click();
   await expect(latest.locator('.hot-slide').first()).toBeVisible();
@@ -182,6 +183,6 @@ test('a category whose first page fails shows the error box over its loading pag
   await expect(tab.locator('.vmso-loading')).toBeVisible();
   site.clearRequests();
   await retryButton(page).click();
-  await expect(rows(tab)).toHaveCount(7);
+  await expectListRows(tab, 7);
   expect(pagesAsked(site, 'article-category', slug)).toEqual([1]);
 });

@@ -133,7 +133,7 @@ const rowEstimate: Record<ListViewType, number> = {
 };
 const separatorEstimate = [9, 99];
 // Rows drawn beyond each edge of the screen.
-const overscan = 6;
+const overscan = 5;
 
 /** Offset of `el` from the top of the scrolling content of `scroller`. */
 function offsetIn(el: HTMLElement, scroller: HTMLElement): number {

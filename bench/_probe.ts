@@ -1,0 +1,20 @@
+import { chromium } from '@playwright/test';
+import { chromiumArgs, findChromium } from '/work/wt/h7/scripts/chromium.ts';
+import { startDemoSite } from '/work/wt/h7/demo/server.ts';
+const site = await startDemoSite({ port: 0, appDir: '/work/wt/h7/dist' });
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+const page = await ctx.newPage();
+page.on('console', (m) => console.log('console', m.text()));
+if (process.env.HOTFAIL) site.setFault('article-hot', { kind: 'status500json', times: 1 });
+await page.goto(site.url + '/');
+await page.locator('#main-tab-0 .article-row').first().waitFor();
+await page.waitForTimeout(1500);
+const info = await page.evaluate(async () => {
+  const c = document.querySelector('#main-tab-0 ion-content.ptr-list') as HTMLIonContentElement;
+  const s = await c.getScrollElement();
+  const w = document.querySelector('#main-tab-0 .article-list-window') as HTMLElement;
+  return { sh: s.scrollHeight, ch: s.clientHeight, rows: document.querySelectorAll('#main-tab-0 .article-row').length, win: w.style.height, tr: (w.firstElementChild as HTMLElement).style.transform, top: w.getBoundingClientRect().top, stop: s.getBoundingClientRect().top, sizes: [...document.querySelectorAll('#main-tab-0 .article-list-item')].map(e => Math.round(e.getBoundingClientRect().height)) };
+});
+console.log(JSON.stringify(info));
+await browser.close(); await site.close();
