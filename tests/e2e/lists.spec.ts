@@ -186,3 +186,57 @@ test('a category whose first page fails shows the error box over its loading pag
   await expectListRows(tab, 7);
   expect(pagesAsked(site, 'article-category', slug)).toEqual([1]);
 });
+
+test('a page of 10,000 articles (10 asked for) stays usable: first rows shown, every article kept, the last reachable', async ({
+  page,
+  site,
+}) => {
+  const total = 10_000;
+  const data = Array.from({ length: total }, (_, i) => ({
+    id: 500_000 + i,
+    title: `Article ${i + 1}`,
+    image_feature: `${site.url}/media/image/cover/1001.svg`,
+    date_publish: '2024-05-01',
+    time_publish: '08:30:00',
+  }));
+  const pagination = { total, count: total, per_page: 10, current_page: 1, total_pages: 1 };
+  site.setFault('article', { kind: 'body', body: { data, meta: { pagination } } });
+  await openHome(page);
+  const latest = tabPage(page, 0);
+  await expect(rows(latest).first()).toContainText('Article 1');
+  await expect(latest.locator('.article-list-item').first()).toHaveAttribute(
+    'aria-setsize',
+    String(total),
+  );
+  // Only the rows near the screen are drawn, whatever the page holds.
+  expect(await rows(latest).count()).toBeLessThan(50);
+
+  const drawnMatchTheirPlaces = () =>
+    latest
+      .locator('.article-list-item')
+      .evaluateAll((items) =>
+        items.every(
+          (item) =>
+            item.querySelector('.article-item-title')?.textContent ===
+            `Article ${item.getAttribute('aria-posinset')}`,
+        ),
+      );
+  await latest.locator('ion-content.ptr-list').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight / 2;
+  });
+  await expect.poll(drawnMatchTheirPlaces).toBe(true);
+
+  // A fling to the end, again while the rows drawn there settle their heights.
+  const last = latest.locator(`.article-list-item[aria-posinset="${total}"]`);
+  await expect(async () => {
+    await scrollToEnd(latest);
+    await expect(last).toBeInViewport({ timeout: 1000 });
+  }).toPass();
+  await expect(last.locator('.article-item-title')).toHaveText(`Article ${total}`);
+  expect(await drawnMatchTheirPlaces()).toBe(true);
+  expect(await rows(latest).count()).toBeLessThan(50);
+  // The page holds them all: reaching the end asks for no more.
+  await scrollToEnd(latest);
+  await expect(footer(latest)).toHaveText('No more data');
+});

@@ -127,9 +127,9 @@ const ArticleListItem = memo(function ArticleListItem({
 // First guesses of a row's height with its separator, per layout at phone width; measured
 // heights replace them as rows are drawn. Odd rows are followed by an advertisement.
 const rowEstimate: Record<ListViewType, number> = {
-  [ListViewType.noImage]: 52,
-  [ListViewType.smallImage]: 80,
-  [ListViewType.largeImage]: 260,
+  [ListViewType.noImage]: 48,
+  [ListViewType.smallImage]: 70,
+  [ListViewType.largeImage]: 250,
 };
 const separatorEstimate = [9, 99];
 // Rows drawn beyond each edge of the screen.
