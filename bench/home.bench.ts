@@ -199,10 +199,17 @@ async function longLatestList(page: Page, total: number): Promise<void> {
   });
 }
 
+// Rows held by the list (it draws only those near the screen).
+const rowsHeld = (page: Page) =>
+  page.evaluate(() =>
+    Number(
+      document.querySelector('#main-tab-0 .article-list-item')?.getAttribute('aria-setsize') ?? 0,
+    ),
+  );
+
 async function loadRows(page: Page, count: number): Promise<void> {
-  const rows = page.locator('#main-tab-0 .article-row');
   for (let guard = 0; guard < count; guard++) {
-    const have = await rows.count();
+    const have = await rowsHeld(page);
     if (have >= count) return;
     await page.locator('#main-tab-0 ion-content.ptr-list').evaluate(async (el) => {
       const s = await (el as HTMLIonContentElement).getScrollElement();
@@ -211,7 +218,10 @@ async function loadRows(page: Page, count: number): Promise<void> {
       s.scrollTop = s.scrollHeight;
     });
     await page.waitForFunction(
-      (n) => document.querySelectorAll('#main-tab-0 .article-row').length > n,
+      (n) =>
+        Number(
+          document.querySelector('#main-tab-0 .article-list-item')?.getAttribute('aria-setsize'),
+        ) > n,
       have,
       { timeout: 10_000 },
     );

@@ -1,0 +1,309 @@
+// The article lists in Debian's Chromium at phone size against the demo site, a 500-row list
+// beside a 10-row one in the same run:
+//  1. each of the six layout switches, from the chosen option to the painted frame;
+//  2. the longest main-thread task while scrolling the list top to bottom;
+//  3. heap (after garbage collection) and DOM nodes, and what each row beyond 10 adds;
+//  4. a page of 10,000 articles (10 asked for): the longest task until its first rows show and
+//     while scrolling it.
+// The app keeps its page size of 10: 500 rows are 50 load-mores. BENCH_SKIP_BUILD=1 reuses dist/.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { startDemoSite, type DemoSite } from '../demo/server.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const phone = {
+  viewport: { width: 360, height: 740 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+};
+const list = '#main-tab-0 ion-content.ptr-list';
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+if (process.env.BENCH_SKIP_BUILD !== '1') {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error('vite build failed');
+}
+
+/** Serves a latest list of `total` made-up articles, 10 a page, built from the site's own pages. */
+async function longLatestList(page: Page, total: number): Promise<void> {
+  await page.route(/\/kh\/api\/article\?/, async (route) => {
+    const url = new URL(route.request().url());
+    const n = Number(url.searchParams.get('page') ?? '1');
+    url.searchParams.set('page', String(((n - 1) % 15) + 1));
+    const response = await route.fetch({ url: url.href });
+    const json = (await response.json()) as {
+      data: { id: number; title: string }[];
+      meta: { pagination: Record<string, unknown> };
+    };
+    json.data.forEach((a, i) => {
+      a.id = 100_000 + (n - 1) * 10 + i;
+      a.title = `${n}.${i} ${a.title}`;
+    });
+    const count = Math.max(0, Math.min(10, total - (n - 1) * 10));
+    json.data = json.data.slice(0, count);
+    Object.assign(json.meta.pagination, { total, current_page: n, count });
+    await route.fulfill({ response, json });
+  });
+}
+
+const rowsHeld = (page: Page) =>
+  page.evaluate(() =>
+    Number(
+      document.querySelector('#main-tab-0 .article-list-item')?.getAttribute('aria-setsize') ?? 0,
+    ),
+  );
+
+async function loadRows(page: Page, count: number): Promise<void> {
+  while ((await rowsHeld(page)) < count) {
+    const have = await rowsHeld(page);
+    await page.locator(list).evaluate(async (el) => {
+      const s = await (el as HTMLIonContentElement).getScrollElement();
+      s.scrollTop = s.scrollHeight - s.clientHeight - 200;
+      await new Promise((r) => requestAnimationFrame(r));
+      s.scrollTop = s.scrollHeight;
+    });
+    await page.waitForFunction(
+      (n) =>
+        Number(
+          document.querySelector('#main-tab-0 .article-list-item')?.getAttribute('aria-setsize'),
+        ) > n,
+      have,
+      { timeout: 10_000 },
+    );
+  }
+}
+
+async function scrollTo(page: Page, fraction: number): Promise<void> {
+  await page.locator(list).evaluate(async (el, f) => {
+    const s = await (el as HTMLIonContentElement).getScrollElement();
+    s.scrollTop = (s.scrollHeight - s.clientHeight) * f;
+    await new Promise((r) => setTimeout(r, 300));
+  }, fraction);
+}
+
+const options = ['noImage', 'smallImage', 'largeImage'] as const;
+type Layout = (typeof options)[number];
+
+/** Chooses `layout` in the sheet and times the redraw of the drawn rows, up to the painted frame. */
+async function switchTo(page: Page, layout: Layout): Promise<number> {
+  // Clicked in the page, so the list does not scroll to the header.
+  await page.evaluate(() =>
+    document.querySelector<HTMLElement>('#main-tab-0 .layout-chooser-button')!.click(),
+  );
+  await page.locator('.layout-sheet-option').nth(options.indexOf(layout)).waitFor();
+  await page.waitForTimeout(400);
+  const took = await page.evaluate(
+    ([index, want]) =>
+      new Promise<number>((resolve) => {
+        const rows = () => [
+          ...document.querySelectorAll<HTMLElement>('#main-tab-0 .article-row > .article-item'),
+        ];
+        const t0 = performance.now();
+        document.querySelectorAll<HTMLElement>('.layout-sheet-option')[index as number].click();
+        const poll = () => {
+          if (rows().every((r) => r.dataset.layout === want))
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+          else requestAnimationFrame(poll);
+        };
+        poll();
+      }),
+    [options.indexOf(layout), layout] as const,
+  );
+  await page.waitForTimeout(500);
+  return took;
+}
+
+async function scrollTopToBottom(page: Page): Promise<void> {
+  await page.locator(list).evaluate(async (el) => {
+    const s = await (el as HTMLIonContentElement).getScrollElement();
+    s.scrollTop = 0;
+    await new Promise((r) => setTimeout(r, 300));
+    while (s.scrollTop + s.clientHeight < s.scrollHeight - 1) {
+      s.scrollTop += 120;
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+  });
+}
+
+/** The longest task on the page's main thread while `action` runs, from a Chromium trace. */
+async function longestTask(
+  browser: Browser,
+  page: Page,
+  action: () => Promise<void>,
+): Promise<number> {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  await action();
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      dur?: number;
+      pid: number;
+      tid: number;
+      args?: { name?: string };
+    }[];
+  };
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of trace.traceEvents)
+    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`))
+      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  return longest;
+}
+
+async function memory(page: Page): Promise<{ heap: number; nodes: number; drawn: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+  await cdp.detach();
+  const drawn = await page.locator('#main-tab-0 .article-row').count();
+  return { heap: usedSize, nodes, drawn };
+}
+
+interface ListFigures {
+  switches: Record<string, number>;
+  scroll: number;
+  heap: number;
+  nodes: number;
+  drawn: number;
+}
+
+const pairs: [Layout, Layout][] = [
+  ['noImage', 'smallImage'],
+  ['smallImage', 'noImage'],
+  ['noImage', 'largeImage'],
+  ['largeImage', 'noImage'],
+  ['smallImage', 'largeImage'],
+  ['largeImage', 'smallImage'],
+];
+
+async function measureList(browser: Browser, site: DemoSite, total: number): Promise<ListFigures> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await longLatestList(page, total);
+  await page.goto(`${site.url}/`);
+  await page.locator('#main-tab-0 .article-row').first().waitFor({ timeout: 20_000 });
+  await loadRows(page, total);
+  await page.waitForTimeout(500);
+  // Rows on screen, not only the header: the middle of the list (all of it at 10 rows).
+  await scrollTo(page, 0.5);
+  const switches: Record<string, number> = {};
+  for (let round = 0; round < 3; round++) {
+    for (const [from, to] of pairs) {
+      // Each pair starts from its own layout, so a switch is timed from `from` to `to`.
+      if (
+        (await page.evaluate(
+          () =>
+            document.querySelector<HTMLElement>('#main-tab-0 .article-row > .article-item')?.dataset
+              .layout,
+        )) !== from
+      )
+        await switchTo(page, from);
+      const took = await switchTo(page, to);
+      const key = `${from} → ${to}`;
+      switches[key] = round === 0 ? took : Math.min(switches[key], took);
+    }
+  }
+  await switchTo(page, 'smallImage');
+  const scroll = await longestTask(browser, page, () => scrollTopToBottom(page));
+  await scrollTo(page, 0.5);
+  const { heap, nodes, drawn } = await memory(page);
+  await context.close();
+  return { switches, scroll, heap, nodes, drawn };
+}
+
+async function hugePage(
+  browser: Browser,
+  site: DemoSite,
+  total: number,
+): Promise<{ shown: number; scroll: number; drawn: number }> {
+  const data = Array.from({ length: total }, (_, i) => ({
+    id: 500_000 + i,
+    title: `Article ${i + 1}`,
+    image_feature: `${site.url}/media/image/cover/${1001 + (i % 150)}.svg`,
+    date_publish: '2024-05-01',
+    time_publish: '08:30:00',
+  }));
+  const pagination = { total, count: total, per_page: 10, current_page: 1, total_pages: 1 };
+  site.setFault('article', { kind: 'body', body: { data, meta: { pagination } } });
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  try {
+    const shown = await longestTask(browser, page, async () => {
+      await page.goto(`${site.url}/`);
+      await page.locator('#main-tab-0 .article-row').first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1000);
+    });
+    const scroll = await longestTask(browser, page, async () => {
+      await page.locator(list).evaluate(async (el) => {
+        const s = await (el as HTMLIonContentElement).getScrollElement();
+        for (let i = 0; i < 300; i++) {
+          s.scrollTop += 120;
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        s.scrollTop = s.scrollHeight;
+        await new Promise((r) => setTimeout(r, 500));
+      });
+    });
+    const drawn = await page.locator('#main-tab-0 .article-row').count();
+    return { shown, scroll, drawn };
+  } finally {
+    await context.close();
+    site.clearFaults();
+  }
+}
+
+const site = await startDemoSite({ port: 0, appDir: join(root, 'dist') });
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+try {
+  const small = await measureList(browser, site, 10);
+  const large = await measureList(browser, site, 500);
+  console.log('Layout switch, chosen option → painted frame (best of 3), 10 rows | 500 rows:');
+  for (const [from, to] of pairs) {
+    const key = `${from} → ${to}`;
+    const a = small.switches[key];
+    const b = large.switches[key];
+    console.log(
+      `  ${key.padEnd(25)} ${ms(a).padStart(9)} | ${ms(b).padStart(9)}  ratio ${(b / a).toFixed(2)} (goal < 50 ms and ≤ 1.5)`,
+    );
+  }
+  console.log(
+    `  median of the six: ${ms(median(Object.values(small.switches)))} | ${ms(median(Object.values(large.switches)))}`,
+  );
+  console.log('Longest main-thread task while scrolling top to bottom, 10 rows | 500 rows:');
+  console.log(`  ${ms(small.scroll)} | ${ms(large.scroll)} (goal < 50 ms)`);
+  console.log('Heap after GC and DOM nodes, 10 rows | 500 rows (rows drawn):');
+  console.log(
+    `  heap ${(small.heap / 1024).toFixed(0)} KiB | ${(large.heap / 1024).toFixed(0)} KiB, ` +
+      `${((large.heap - small.heap) / 490 / 1024).toFixed(2)} KiB per row beyond 10 (its article record included)`,
+  );
+  console.log(
+    `  DOM nodes ${small.nodes} | ${large.nodes}, ${((large.nodes - small.nodes) / 490).toFixed(2)} per row beyond 10; ` +
+      `rows drawn ${small.drawn} | ${large.drawn}`,
+  );
+  const huge = await hugePage(browser, site, 10_000);
+  console.log('A page of 10,000 articles (10 asked for):');
+  console.log(
+    `  longest task until the first rows show ${ms(huge.shown)}, while scrolling ${ms(huge.scroll)} (goal < 50 ms); rows drawn ${huge.drawn}`,
+  );
+} finally {
+  await browser.close();
+  await site.close();
+}
