@@ -4,7 +4,7 @@
 // PullToRefreshList only the rows near the screen are drawn, so a long list costs what a short
 // one does; each item says its place (aria-posinset of aria-setsize) for assistive technology.
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ListViewType } from '../../core/enums/list_view_type';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { GlobalService } from '../../core/services/global_service';
@@ -150,6 +150,13 @@ function elementsAbove(el: HTMLElement, scroller: HTMLElement): Element[] {
   return found;
 }
 
+// A covered page is not laid out: keep the heights its rows had.
+const keepHeightWhenHidden: typeof measureElement<Element> = (el, entry, instance) => {
+  const known = instance.measurementsCache[instance.indexFromElement(el)]?.size;
+  if ((el as HTMLElement).offsetParent === null && known !== undefined) return known;
+  return measureElement(el, entry, instance);
+};
+
 /** Draws only the rows near the screen of `scrollElement`; the others keep their place. */
 function WindowedArticleList({
   articles,
@@ -167,18 +174,19 @@ function WindowedArticleList({
   const [scrollMargin, setScrollMargin] = useState(0);
   const count = articles.length;
 
+  const countRef = useRef(count);
+  countRef.current = count;
+  // Stable, so a render does not rebuild every row's place.
+  const estimateSize = useCallback(
+    (i: number) =>
+      rowEstimate[layoutRef.current] + (i < countRef.current - 1 ? separatorEstimate[i % 2] : 0),
+    [],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollElement,
-    estimateSize: (i) =>
-      rowEstimate[layoutRef.current] + (i < count - 1 ? separatorEstimate[i % 2] : 0),
-    // A covered page is not laid out: keep the heights its rows had.
-    measureElement: (el, entry, instance) => {
-      const index = instance.indexFromElement(el);
-      const known = instance.measurementsCache[index]?.size;
-      if ((el as HTMLElement).offsetParent === null && known !== undefined) return known;
-      return measureElement(el, entry, instance);
-    },
+    estimateSize,
+    measureElement: keepHeightWhenHidden,
     overscan,
     scrollMargin,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
