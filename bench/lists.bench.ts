@@ -5,6 +5,8 @@
 //  3. heap (after garbage collection) and DOM nodes, and what each row beyond 10 adds;
 //  4. a page of 10,000 articles (10 asked for): the longest task until its first rows show and
 //     while scrolling it.
+// Times are wall time and main-thread time from a Chromium trace: on a shared machine a task
+// also waits for a core, which main-thread time leaves out. Each is the best of a few repeats.
 // The app keeps its page size of 10: 500 rows are 50 load-mores. BENCH_SKIP_BUILD=1 reuses dist/.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -97,33 +99,48 @@ async function scrollTo(page: Page, fraction: number): Promise<void> {
 const options = ['noImage', 'smallImage', 'largeImage'] as const;
 type Layout = (typeof options)[number];
 
-/** Chooses `layout` in the sheet and times the redraw of the drawn rows, up to the painted frame. */
-async function switchTo(page: Page, layout: Layout): Promise<number> {
+/**
+ * Chooses `layout` in the sheet and times the redraw of the drawn rows, up to the painted frame:
+ * the wall time and the main-thread time of the tasks in between.
+ */
+async function switchTo(browser: Browser, page: Page, layout: Layout): Promise<Longest> {
   // Clicked in the page, so the list does not scroll to the header.
   await page.evaluate(() =>
     document.querySelector<HTMLElement>('#main-tab-0 .layout-chooser-button')!.click(),
   );
   await page.locator('.layout-sheet-option').nth(options.indexOf(layout)).waitFor();
   await page.waitForTimeout(400);
-  const took = await page.evaluate(
-    ([index, want]) =>
-      new Promise<number>((resolve) => {
-        const rows = () => [
-          ...document.querySelectorAll<HTMLElement>('#main-tab-0 .article-row > .article-item'),
-        ];
-        const t0 = performance.now();
-        document.querySelectorAll<HTMLElement>('.layout-sheet-option')[index as number].click();
-        const poll = () => {
-          if (rows().every((r) => r.dataset.layout === want))
-            requestAnimationFrame(() => resolve(performance.now() - t0));
-          else requestAnimationFrame(poll);
-        };
-        poll();
-      }),
-    [options.indexOf(layout), layout] as const,
-  );
+  let wall = 0;
+  const events = await mainThreadEvents(browser, page, async () => {
+    wall = await page.evaluate(
+      ([index, want]) =>
+        new Promise<number>((resolve) => {
+          const rows = () => [
+            ...document.querySelectorAll<HTMLElement>('#main-tab-0 .article-row > .article-item'),
+          ];
+          performance.mark('switch-start');
+          const t0 = performance.now();
+          document.querySelectorAll<HTMLElement>('.layout-sheet-option')[index as number].click();
+          const poll = () => {
+            if (rows().every((r) => r.dataset.layout === want))
+              requestAnimationFrame(() => {
+                performance.mark('switch-end');
+                resolve(performance.now() - t0);
+              });
+            else requestAnimationFrame(poll);
+          };
+          poll();
+        }),
+      [options.indexOf(layout), layout] as const,
+    );
+  });
+  const start = events.marks.get('switch-start') ?? 0;
+  const end = events.marks.get('switch-end') ?? Infinity;
+  let cpu = 0;
+  for (const e of events.tasks)
+    if (e.ts <= end && e.ts + (e.dur ?? 0) >= start) cpu += (e.tdur ?? 0) / 1000;
   await page.waitForTimeout(500);
-  return took;
+  return { wall, cpu };
 }
 
 async function scrollTopToBottom(page: Page): Promise<void> {
@@ -138,37 +155,71 @@ async function scrollTopToBottom(page: Page): Promise<void> {
   });
 }
 
-/** The longest task on the page's main thread while `action` runs, from a Chromium trace. */
-async function longestTask(
+interface Longest {
+  /** Wall time. */
+  wall: number;
+  /** Main-thread time: on a busy machine a task also waits for a core. */
+  cpu: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The page's main-thread tasks while `action` runs, and the performance marks set, from a trace. */
+async function mainThreadEvents(
   browser: Browser,
   page: Page,
   action: () => Promise<void>,
-): Promise<number> {
+): Promise<{ tasks: TraceEvent[]; marks: Map<string, number> }> {
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
   });
   await action();
   const trace = JSON.parse((await browser.stopTracing()).toString()) as {
-    traceEvents: {
-      name: string;
-      ph: string;
-      dur?: number;
-      pid: number;
-      tid: number;
-      args?: { name?: string };
-    }[];
+    traceEvents: TraceEvent[];
   };
   const mains = new Set(
     trace.traceEvents
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  let longest = 0;
+  const tasks = trace.traceEvents.filter(
+    (e) => e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`),
+  );
+  const marks = new Map<string, number>();
   for (const e of trace.traceEvents)
-    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`))
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    if (e.name.startsWith('switch-') && !marks.has(e.name)) marks.set(e.name, e.ts);
+  return { tasks, marks };
+}
+
+/** The longest task on the page's main thread while `action` runs. */
+async function longestTask(
+  browser: Browser,
+  page: Page,
+  action: () => Promise<void>,
+): Promise<Longest> {
+  const { tasks } = await mainThreadEvents(browser, page, action);
+  const longest = { wall: 0, cpu: 0 };
+  for (const e of tasks) {
+    longest.wall = Math.max(longest.wall, (e.dur ?? 0) / 1000);
+    longest.cpu = Math.max(longest.cpu, (e.tdur ?? 0) / 1000);
+  }
   return longest;
 }
+
+const best = (xs: Longest[]): Longest => ({
+  wall: Math.min(...xs.map((x) => x.wall)),
+  cpu: Math.min(...xs.map((x) => x.cpu)),
+});
+const showLongest = (x: Longest) => `${ms(x.wall)} (main-thread time ${ms(x.cpu)})`;
 
 async function memory(page: Page): Promise<{ heap: number; nodes: number; drawn: number }> {
   const cdp = await page.context().newCDPSession(page);
@@ -183,12 +234,15 @@ async function memory(page: Page): Promise<{ heap: number; nodes: number; drawn:
 }
 
 interface ListFigures {
-  switches: Record<string, number>;
-  scroll: number;
+  switches: Record<string, Longest>;
+  scroll: Longest;
   heap: number;
   nodes: number;
   drawn: number;
 }
+
+// Repeats of each measurement, the best kept: the machine is shared.
+const rounds = 3;
 
 const pairs: [Layout, Layout][] = [
   ['noImage', 'smallImage'],
@@ -209,8 +263,8 @@ async function measureList(browser: Browser, site: DemoSite, total: number): Pro
   await page.waitForTimeout(500);
   // Rows on screen, not only the header: the middle of the list (all of it at 10 rows).
   await scrollTo(page, 0.5);
-  const switches: Record<string, number> = {};
-  for (let round = 0; round < 3; round++) {
+  const switches: Record<string, Longest> = {};
+  for (let round = 0; round < rounds; round++) {
     for (const [from, to] of pairs) {
       // Each pair starts from its own layout, so a switch is timed from `from` to `to`.
       if (
@@ -220,14 +274,17 @@ async function measureList(browser: Browser, site: DemoSite, total: number): Pro
               .layout,
         )) !== from
       )
-        await switchTo(page, from);
-      const took = await switchTo(page, to);
+        await switchTo(browser, page, from);
+      const took = await switchTo(browser, page, to);
       const key = `${from} → ${to}`;
-      switches[key] = round === 0 ? took : Math.min(switches[key], took);
+      switches[key] = round === 0 ? took : best([switches[key], took]);
     }
   }
-  await switchTo(page, 'smallImage');
-  const scroll = await longestTask(browser, page, () => scrollTopToBottom(page));
+  await switchTo(browser, page, 'smallImage');
+  const passes: Longest[] = [];
+  for (let pass = 0; pass < rounds; pass++)
+    passes.push(await longestTask(browser, page, () => scrollTopToBottom(page)));
+  const scroll = best(passes);
   await scrollTo(page, 0.5);
   const { heap, nodes, drawn } = await memory(page);
   await context.close();
@@ -238,7 +295,7 @@ async function hugePage(
   browser: Browser,
   site: DemoSite,
   total: number,
-): Promise<{ shown: number; scroll: number; drawn: number }> {
+): Promise<{ shown: Longest; scroll: Longest; drawn: number }> {
   const data = Array.from({ length: total }, (_, i) => ({
     id: 500_000 + i,
     title: `Article ${i + 1}`,
@@ -280,20 +337,30 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ch
 try {
   const small = await measureList(browser, site, 10);
   const large = await measureList(browser, site, 500);
-  console.log('Layout switch, chosen option → painted frame (best of 3), 10 rows | 500 rows:');
+  console.log(
+    `Layout switch, chosen option → painted frame (best of ${rounds}), 10 rows | 500 rows:`,
+  );
   for (const [from, to] of pairs) {
     const key = `${from} → ${to}`;
     const a = small.switches[key];
     const b = large.switches[key];
     console.log(
-      `  ${key.padEnd(25)} ${ms(a).padStart(9)} | ${ms(b).padStart(9)}  ratio ${(b / a).toFixed(2)} (goal < 50 ms and ≤ 1.5)`,
+      `  ${key.padEnd(25)} ${ms(a.wall).padStart(9)} | ${ms(b.wall).padStart(9)}  ratio ${(b.wall / a.wall).toFixed(2)};` +
+        `  main thread ${ms(a.cpu).padStart(8)} | ${ms(b.cpu).padStart(8)}  ratio ${(b.cpu / a.cpu).toFixed(2)}`,
     );
   }
+  for (const [what, pick] of [
+    ['wall', (x: Longest) => x.wall],
+    ['main thread', (x: Longest) => x.cpu],
+  ] as const)
+    console.log(
+      `  median of the six, ${what}: ${ms(median(Object.values(small.switches).map(pick)))} | ` +
+        `${ms(median(Object.values(large.switches).map(pick)))} (goal < 50 ms and ratio ≤ 1.5)`,
+    );
   console.log(
-    `  median of the six: ${ms(median(Object.values(small.switches)))} | ${ms(median(Object.values(large.switches)))}`,
+    `Longest main-thread task while scrolling top to bottom (best of ${rounds}), 10 rows | 500 rows:`,
   );
-  console.log('Longest main-thread task while scrolling top to bottom, 10 rows | 500 rows:');
-  console.log(`  ${ms(small.scroll)} | ${ms(large.scroll)} (goal < 50 ms)`);
+  console.log(`  ${showLongest(small.scroll)} | ${showLongest(large.scroll)} (goal < 50 ms)`);
   console.log('Heap after GC and DOM nodes, 10 rows | 500 rows (rows drawn):');
   console.log(
     `  heap ${(small.heap / 1024).toFixed(0)} KiB | ${(large.heap / 1024).toFixed(0)} KiB, ` +
@@ -306,7 +373,7 @@ try {
   const huge = await hugePage(browser, site, 10_000);
   console.log('A page of 10,000 articles (10 asked for):');
   console.log(
-    `  longest task until the first rows show ${ms(huge.shown)}, while scrolling ${ms(huge.scroll)} (goal < 50 ms); rows drawn ${huge.drawn}`,
+    `  longest task until the first rows show ${showLongest(huge.shown)}, while scrolling ${showLongest(huge.scroll)} (goal < 50 ms); rows drawn ${huge.drawn}`,
   );
 } finally {
   await browser.close();
