@@ -35,7 +35,8 @@ if (process.env.BENCH_SKIP_BUILD !== '1') {
 }
 
 /** Serves a latest list of `total` made-up articles, 10 a page, built from the site's own pages. */
-async function longLatestList(page: Page, total: number): Promise<void> {
+async function longLatestList(page: Page, total: number): Promise<{ chars: number; n: number }> {
+  const served = { chars: 0, n: 0 };
   await page.route(/\/kh\/api\/article\?/, async (route) => {
     const url = new URL(route.request().url());
     const n = Number(url.searchParams.get('page') ?? '1');
@@ -51,9 +52,14 @@ async function longLatestList(page: Page, total: number): Promise<void> {
     });
     const count = Math.max(0, Math.min(10, total - (n - 1) * 10));
     json.data = json.data.slice(0, count);
+    for (const a of json.data) {
+      served.chars += JSON.stringify(a).length;
+      served.n++;
+    }
     Object.assign(json.meta.pagination, { total, current_page: n, count });
     await route.fulfill({ response, json });
   });
+  return served;
 }
 
 const rowsHeld = (page: Page) =>
@@ -221,7 +227,16 @@ const best = (xs: Longest[]): Longest => ({
 });
 const showLongest = (x: Longest) => `${ms(x.wall)} (main-thread time ${ms(x.cpu)})`;
 
-async function memory(page: Page): Promise<{ heap: number; nodes: number; drawn: number }> {
+interface Memory {
+  heap: number;
+  /** Nodes alive in the renderer, the documents of the pictures it keeps (SVG covers) included. */
+  nodes: number;
+  /** Nodes in the page's document (shadow roots left out). */
+  inDocument: number;
+  drawn: number;
+}
+
+async function memory(page: Page): Promise<Memory> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -230,15 +245,20 @@ async function memory(page: Page): Promise<{ heap: number; nodes: number; drawn:
   const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
   await cdp.detach();
   const drawn = await page.locator('#main-tab-0 .article-row').count();
-  return { heap: usedSize, nodes, drawn };
+  const inDocument = await page.evaluate(() => {
+    const walker = document.createTreeWalker(document);
+    let n = 0;
+    while (walker.nextNode()) n++;
+    return n;
+  });
+  return { heap: usedSize, nodes, inDocument, drawn };
 }
 
-interface ListFigures {
+interface ListFigures extends Memory {
   switches: Record<string, Longest>;
   scroll: Longest;
-  heap: number;
-  nodes: number;
-  drawn: number;
+  /** Characters of JSON per article served, what its record holds (its full text included). */
+  recordChars: number;
 }
 
 // Repeats of each measurement, the best kept: the machine is shared.
@@ -256,7 +276,7 @@ const pairs: [Layout, Layout][] = [
 async function measureList(browser: Browser, site: DemoSite, total: number): Promise<ListFigures> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
-  await longLatestList(page, total);
+  const served = await longLatestList(page, total);
   await page.goto(`${site.url}/`);
   await page.locator('#main-tab-0 .article-row').first().waitFor({ timeout: 20_000 });
   await loadRows(page, total);
@@ -286,9 +306,9 @@ async function measureList(browser: Browser, site: DemoSite, total: number): Pro
     passes.push(await longestTask(browser, page, () => scrollTopToBottom(page)));
   const scroll = best(passes);
   await scrollTo(page, 0.5);
-  const { heap, nodes, drawn } = await memory(page);
+  const held = await memory(page);
   await context.close();
-  return { switches, scroll, heap, nodes, drawn };
+  return { switches, scroll, ...held, recordChars: served.chars / Math.max(1, served.n) };
 }
 
 async function hugePage(
@@ -364,11 +384,17 @@ try {
   console.log('Heap after GC and DOM nodes, 10 rows | 500 rows (rows drawn):');
   console.log(
     `  heap ${(small.heap / 1024).toFixed(0)} KiB | ${(large.heap / 1024).toFixed(0)} KiB, ` +
-      `${((large.heap - small.heap) / 490 / 1024).toFixed(2)} KiB per row beyond 10 (its article record included)`,
+      `${((large.heap - small.heap) / 490 / 1024).toFixed(2)} KiB per row beyond 10, its article record ` +
+      `included (served as ${(large.recordChars / 1024).toFixed(2)} Ki characters of JSON, full text included)`,
   );
   console.log(
-    `  DOM nodes ${small.nodes} | ${large.nodes}, ${((large.nodes - small.nodes) / 490).toFixed(2)} per row beyond 10; ` +
+    `  DOM nodes in the document ${small.inDocument} | ${large.inDocument}, ` +
+      `${((large.inDocument - small.inDocument) / 490).toFixed(2)} per row beyond 10; ` +
       `rows drawn ${small.drawn} | ${large.drawn}`,
+  );
+  console.log(
+    `  nodes alive in the renderer ${small.nodes} | ${large.nodes} ` +
+      `(${((large.nodes - small.nodes) / 490).toFixed(2)} per row), the kept SVG covers' documents included`,
   );
   const huge = await hugePage(browser, site, 10_000);
   console.log('A page of 10,000 articles (10 asked for):');
