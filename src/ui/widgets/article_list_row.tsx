@@ -124,8 +124,8 @@ const ArticleListItem = memo(function ArticleListItem({
   );
 });
 
-// First guesses of a row's height with its separator, per layout at phone width, until rows
-// of that layout have been measured. Odd rows are followed by an advertisement.
+// First guesses of a row's height with its separator, per layout at phone width; measured
+// heights replace them as rows are drawn. Odd rows are followed by an advertisement.
 const rowEstimate: Record<ListViewType, number> = {
   [ListViewType.noImage]: 48,
   [ListViewType.smallImage]: 70,
@@ -134,39 +134,6 @@ const rowEstimate: Record<ListViewType, number> = {
 const separatorEstimate = [9, 99];
 // Rows drawn beyond each edge of the screen.
 const overscan = 5;
-
-/** What follows row `i` of `count`: 0 a divider, 1 an advertisement, 2 nothing (the last row). */
-const separatorKind = (i: number, count: number) => (i < count - 1 ? i % 2 : 2);
-
-/**
- * The heights rows had in each layout, so a switch back places every row it has seen where it
- * was, and the average of each layout (by separator kind) for the rows not seen yet.
- */
-class RowHeights {
-  private readonly seen = new Map<ListViewType, Map<ArticleEntity, number>>();
-  private readonly sums = new Map<ListViewType, [number, number][]>();
-
-  record(layout: ListViewType, article: ArticleEntity, kind: number, size: number): void {
-    let sizes = this.seen.get(layout);
-    if (!sizes) this.seen.set(layout, (sizes = new Map()));
-    const before = sizes.get(article);
-    if (before === size) return;
-    let sums = this.sums.get(layout);
-    if (!sums) this.sums.set(layout, (sums = [0, 0, 0].map(() => [0, 0])));
-    if (before !== undefined) sums[kind][0] -= before;
-    else sums[kind][1] += 1;
-    sums[kind][0] += size;
-    sizes.set(article, size);
-  }
-
-  guess(layout: ListViewType, article: ArticleEntity | undefined, kind: number): number {
-    const known = article && this.seen.get(layout)?.get(article);
-    if (known !== undefined) return known;
-    const [sum, n] = this.sums.get(layout)?.[kind] ?? [0, 0];
-    if (n > 0) return sum / n;
-    return rowEstimate[layout] + (separatorEstimate[kind] ?? 0);
-  }
-}
 
 /** Offset of `el` from the top of the scrolling content of `scroller`. */
 function offsetIn(el: HTMLElement, scroller: HTMLElement): number {
@@ -183,11 +150,11 @@ function elementsAbove(el: HTMLElement, scroller: HTMLElement): Element[] {
   return found;
 }
 
-// A covered page is not laid out and measures 0: keep the height its row had.
+// A covered page is not laid out: keep the heights its rows had.
 const keepHeightWhenHidden: typeof measureElement<Element> = (el, entry, instance) => {
-  const size = measureElement(el, entry, instance);
-  if (size > 0) return size;
-  return instance.measurementsCache[instance.indexFromElement(el)]?.size ?? size;
+  const known = instance.measurementsCache[instance.indexFromElement(el)]?.size;
+  if ((el as HTMLElement).offsetParent === null && known !== undefined) return known;
+  return measureElement(el, entry, instance);
 };
 
 /** Draws only the rows near the screen of `scrollElement`; the others keep their place. */
@@ -207,42 +174,19 @@ function WindowedArticleList({
   const [scrollMargin, setScrollMargin] = useState(0);
   const count = articles.length;
 
-  const articlesRef = useRef(articles);
-  articlesRef.current = articles;
-  const [heights] = useState(() => new RowHeights());
+  const countRef = useRef(count);
+  countRef.current = count;
   // Stable, so a render does not rebuild every row's place.
   const estimateSize = useCallback(
     (i: number) =>
-      heights.guess(
-        layoutRef.current,
-        articlesRef.current[i],
-        separatorKind(i, articlesRef.current.length),
-      ),
-    [heights],
-  );
-  const measure = useCallback<typeof measureElement<Element>>(
-    (el, entry, instance) => {
-      const size = keepHeightWhenHidden(el, entry, instance);
-      const i = instance.indexFromElement(el);
-      const article = articlesRef.current[i];
-      // Only a row drawn in the current layout tells that layout's height.
-      const drawn = (el as HTMLElement).querySelector<HTMLElement>('.article-item')?.dataset.layout;
-      if (article && size > 0 && drawn === layoutRef.current)
-        heights.record(
-          layoutRef.current,
-          article,
-          separatorKind(i, articlesRef.current.length),
-          size,
-        );
-      return size;
-    },
-    [heights],
+      rowEstimate[layoutRef.current] + (i < countRef.current - 1 ? separatorEstimate[i % 2] : 0),
+    [],
   );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollElement,
     estimateSize,
-    measureElement: measure,
+    measureElement: keepHeightWhenHidden,
     overscan,
     scrollMargin,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
