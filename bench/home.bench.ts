@@ -199,22 +199,36 @@ async function longLatestList(page: Page, total: number): Promise<void> {
   });
 }
 
+// Rows held by the list (it draws only those near the screen).
+const rowsHeld = (page: Page) =>
+  page.evaluate(() =>
+    Number(
+      document.querySelector('#main-tab-0 .article-list-item')?.getAttribute('aria-setsize') ?? 0,
+    ),
+  );
+
 async function loadRows(page: Page, count: number): Promise<void> {
-  const rows = page.locator('#main-tab-0 .article-row');
-  for (let guard = 0; guard < count; guard++) {
-    const have = await rows.count();
-    if (have >= count) return;
+  const deadline = Date.now() + 120_000;
+  while ((await rowsHeld(page)) < count) {
+    if (Date.now() > deadline) throw new Error(`stuck at ${await rowsHeld(page)} rows`);
+    const have = await rowsHeld(page);
+    // A fling to the end; again if the rows drawn there settled their heights short of it.
     await page.locator('#main-tab-0 ion-content.ptr-list').evaluate(async (el) => {
       const s = await (el as HTMLIonContentElement).getScrollElement();
       s.scrollTop = s.scrollHeight - s.clientHeight - 200;
       await new Promise((r) => requestAnimationFrame(r));
       s.scrollTop = s.scrollHeight;
     });
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('#main-tab-0 .article-row').length > n,
-      have,
-      { timeout: 10_000 },
-    );
+    await page
+      .waitForFunction(
+        (n) =>
+          Number(
+            document.querySelector('#main-tab-0 .article-list-item')?.getAttribute('aria-setsize'),
+          ) > n,
+        have,
+        { timeout: 1500 },
+      )
+      .catch(() => undefined);
   }
 }
 

@@ -220,7 +220,7 @@ test.describe('collapsing header', () => {
 
 test.describe('related articles', () => {
   const separators = (article: Locator) =>
-    article.locator('.article-related .article-list > *').evaluateAll((els) =>
+    article.locator('.article-related .article-list-item > *').evaluateAll((els) =>
       els
         .map((el) => el.className)
         .filter((c) => c.includes('article-separator'))

@@ -22,3 +22,44 @@ export async function openApp(page: Page): Promise<void> {
 export function setFault(site: DemoSite, endpoint: DemoEndpoint, fault: Fault | null): void {
   site.setFault(endpoint, fault);
 }
+
+/**
+ * The titles of every row of the article list in `region`, in order. Lists draw only the rows
+ * near the screen, so this walks the list down from the top until its last row has been drawn
+ * (stopping short of the end, where load-more would start), and fails on a place never drawn.
+ */
+export async function listRowTitles(region: Locator): Promise<string[]> {
+  const titles = await region
+    .locator('ion-content')
+    .first()
+    .evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const byPlace = new Map<number, string>();
+      let size = -1;
+      scroller.scrollTop = 0;
+      await frame();
+      for (let guard = 0; guard < 2000; guard++) {
+        for (const item of el.querySelectorAll<HTMLElement>('.article-list-item')) {
+          size = Number(item.getAttribute('aria-setsize'));
+          const title = item.querySelector('.article-item-title')?.textContent ?? '';
+          byPlace.set(Number(item.getAttribute('aria-posinset')), title);
+        }
+        if (size < 0 || byPlace.has(size)) break;
+        scroller.scrollTop += scroller.clientHeight / 2;
+        await frame();
+      }
+      return Array.from({ length: Math.max(size, 0) }, (_, i) => byPlace.get(i + 1) ?? null);
+    });
+  expect(titles.indexOf(null), 'a row never drawn').toBe(-1);
+  return titles as string[];
+}
+
+/** Waits until the article list in `region` holds `count` rows, then checks each is drawn. */
+export async function expectListRows(region: Locator, count: number): Promise<void> {
+  await expect(region.locator('.article-list-item').first()).toHaveAttribute(
+    'aria-setsize',
+    String(count),
+  );
+  expect(await listRowTitles(region)).toHaveLength(count);
+}

@@ -2,7 +2,7 @@
 import { test, expect } from './fixtures.ts';
 import { categories, fixtureFacts } from '../../demo/fixtures.ts';
 import type { Page } from '@playwright/test';
-import { topPage } from './helpers.ts';
+import { expectListRows, listRowTitles, topPage } from './helpers.ts';
 import { goBack } from './support/journey.ts';
 import {
   categoryTabIndex,
@@ -218,14 +218,14 @@ test('a category tab left after three pages shows the same 30 articles on return
   const index = categoryTabIndex('national');
   await showTab(page, index);
   const tab = tabPage(page, index);
-  await expect(rows(tab)).toHaveCount(10);
+  await expectListRows(tab, 10);
   await loadMore(tab, 20);
   await loadMore(tab, 30);
-  const titles = await rows(tab).allTextContents();
+  const titles = await listRowTitles(tab);
   await showTab(page, 0);
   site.clearRequests();
   await showTab(page, index);
-  expect(await rows(tab).allTextContents()).toEqual(titles);
+  expect(await listRowTitles(tab)).toEqual(titles);
   await page.waitForTimeout(300);
   expect(site.requests.filter((r) => r.path.startsWith('/kh/api/'))).toEqual([]);
 });

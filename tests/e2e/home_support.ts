@@ -3,7 +3,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { categories } from '../../demo/fixtures.ts';
 import type { DemoEndpoint, DemoSite } from '../../demo/server.ts';
-import { openApp, topPage } from './helpers.ts';
+import { expectListRows, openApp, topPage } from './helpers.ts';
 
 /** Tab page `index` of the home screen (0 is the latest news, then the categories in order). */
 export function tabPage(page: Page, index: number): Locator {
@@ -57,8 +57,12 @@ export async function scrollToTop(tab: Locator): Promise<void> {
 /** Scrolls to the end and waits until the list has `count` rows. */
 export async function loadMore(tab: Locator, count: number): Promise<void> {
   await scrollToEnd(tab);
-  await expect(rows(tab)).toHaveCount(count);
+  await expect(tab.locator('.article-list-item').first()).toHaveAttribute(
+    'aria-setsize',
+    String(count),
+  );
   await expect(footer(tab)).toHaveText('Pull up Load more');
+  await expectListRows(tab, count);
 }
 
 /** A finger pulling the top of a tab's list down and letting go. */

@@ -3,6 +3,7 @@ import { test, expect } from './fixtures.ts';
 import { fixtureFacts, hotArticleIds } from '../../demo/fixtures.ts';
 import type { DemoSite } from '../../demo/server.ts';
 import type { Locator, Page } from '@playwright/test';
+import { expectListRows, listRowTitles } from './helpers.ts';
 import {
   categoryTabIndex,
   errorBox,
@@ -70,7 +71,7 @@ for (const [name, open] of listings) {
       site,
     }) => {
       const list = await open(page, site, fixtureFacts.categorySlug25);
-      await expect(rows(list.tab)).toHaveCount(10);
+      await expectListRows(list.tab, 10);
       await loadMore(list.tab, 20);
       await loadMore(list.tab, 25);
       const before = list.asked().length;
@@ -80,7 +81,7 @@ for (const [name, open] of listings) {
       expect(list.asked().slice(-3)).toEqual([1, 2, 3]);
 
       await pullDown(page, list.tab);
-      await expect(rows(list.tab)).toHaveCount(10);
+      await expectListRows(list.tab, 10);
       await expect(footer(list.tab)).toHaveText('Pull up Load more');
       await loadMore(list.tab, 20);
       expect(list.asked().slice(-2)).toEqual([1, 2]);
@@ -88,7 +89,7 @@ for (const [name, open] of listings) {
 
     test('with total 7: no page 2 is ever asked for', async ({ page, site }) => {
       const list = await open(page, site, fixtureFacts.categorySlug7);
-      await expect(rows(list.tab)).toHaveCount(7);
+      await expectListRows(list.tab, 7);
       // Seven rows fill more than the screen, so the list can reach its end.
       await scrollToEnd(list.tab);
       await expect(footer(list.tab)).toHaveText('No more data');
@@ -100,18 +101,18 @@ for (const [name, open] of listings) {
       site,
     }) => {
       const list = await open(page, site, fixtureFacts.categorySlug25);
-      const titles = await rows(list.tab).allTextContents();
+      const titles = await listRowTitles(list.tab);
       list.fault({ kind: 'status500json', when: { page: 2 }, times: 1 });
       await scrollToEnd(list.tab);
       await expect(errorBox(page)).toBeVisible();
       await expect(errorBox(page)).toContainText('មានបញ្ហានៅលើម៉ាស៊ីនមេ');
-      expect(await rows(list.tab).allTextContents()).toEqual(titles);
+      expect(await listRowTitles(list.tab)).toEqual(titles);
       await expect(footer(list.tab)).toHaveText('Pull up Load more');
 
       await retryButton(page).click();
       await expect(errorBox(page)).toHaveCount(0);
       await expect.poll(() => list.asked().at(-1)).toBe(1);
-      await expect(rows(list.tab)).toHaveCount(10);
+      await expectListRows(list.tab, 10);
       await loadMore(list.tab, 20);
       expect(list.asked().at(-1)).toBe(2);
     });
@@ -126,7 +127,7 @@ for (const [name, open] of listings) {
       // Wait out the slow page 2, which must not be appended to the new page 1.
       await expect(footer(list.tab)).toHaveText('Pull up Load more', { timeout: 6000 });
       await page.waitForTimeout(300);
-      await expect(rows(list.tab)).toHaveCount(10);
+      await expectListRows(list.tab, 10);
     });
   });
 }
@@ -134,7 +135,7 @@ for (const [name, open] of listings) {
 test('rows are separated by a divider, then an advertisement, in turn', async ({ page }) => {
   await openHome(page);
   const kinds = await tabPage(page, 0)
-    .locator('.article-list > div:not(.article-row)')
+    .locator('.article-list :is(.article-separator-ad, .article-separator-divider)')
     .evaluateAll((els) =>
       els
         .slice(0, 4)
@@ -151,7 +152,7 @@ test('a failed hot request leaves the carousel area empty above a full list, und
   await openHome(page);
   const latest = tabPage(page, 0);
   await expect(errorBox(page)).toBeVisible();
-  await expect(rows(latest)).toHaveCount(10);
+  await expectListRows(latest, 10);
   await expect(latest.locator('.hot-slide')).toHaveCount(0);
   await retryButton(page).click();
   await expect(latest.locator('.hot-slide').first()).toBeVisible();
@@ -182,6 +183,60 @@ test('a category whose first page fails shows the error box over its loading pag
   await expect(tab.locator('.vmso-loading')).toBeVisible();
   site.clearRequests();
   await retryButton(page).click();
-  await expect(rows(tab)).toHaveCount(7);
+  await expectListRows(tab, 7);
   expect(pagesAsked(site, 'article-category', slug)).toEqual([1]);
+});
+
+test('a page of 10,000 articles (10 asked for) stays usable: first rows shown, every article kept, the last reachable', async ({
+  page,
+  site,
+}) => {
+  const total = 10_000;
+  const data = Array.from({ length: total }, (_, i) => ({
+    id: 500_000 + i,
+    title: `Article ${i + 1}`,
+    image_feature: `${site.url}/media/image/cover/1001.svg`,
+    date_publish: '2024-05-01',
+    time_publish: '08:30:00',
+  }));
+  const pagination = { total, count: total, per_page: 10, current_page: 1, total_pages: 1 };
+  site.setFault('article', { kind: 'body', body: { data, meta: { pagination } } });
+  await openHome(page);
+  const latest = tabPage(page, 0);
+  await expect(rows(latest).first()).toContainText('Article 1');
+  await expect(latest.locator('.article-list-item').first()).toHaveAttribute(
+    'aria-setsize',
+    String(total),
+  );
+  // Only the rows near the screen are drawn, whatever the page holds.
+  expect(await rows(latest).count()).toBeLessThan(50);
+
+  const drawnMatchTheirPlaces = () =>
+    latest
+      .locator('.article-list-item')
+      .evaluateAll((items) =>
+        items.every(
+          (item) =>
+            item.querySelector('.article-item-title')?.textContent ===
+            `Article ${item.getAttribute('aria-posinset')}`,
+        ),
+      );
+  await latest.locator('ion-content.ptr-list').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight / 2;
+  });
+  await expect.poll(drawnMatchTheirPlaces).toBe(true);
+
+  // A fling to the end, again while the rows drawn there settle their heights.
+  const last = latest.locator(`.article-list-item[aria-posinset="${total}"]`);
+  await expect(async () => {
+    await scrollToEnd(latest);
+    await expect(last).toBeInViewport({ timeout: 1000 });
+  }).toPass();
+  await expect(last.locator('.article-item-title')).toHaveText(`Article ${total}`);
+  expect(await drawnMatchTheirPlaces()).toBe(true);
+  expect(await rows(latest).count()).toBeLessThan(50);
+  // The page holds them all: reaching the end asks for no more.
+  await scrollToEnd(latest);
+  await expect(footer(latest)).toHaveText('No more data');
 });

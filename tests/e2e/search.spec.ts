@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fixtureFacts } from '../../demo/fixtures.ts';
 import { expect, test, type DemoSite } from './fixtures';
-import { openApp, topPage } from './helpers';
+import { expectListRows, openApp, topPage } from './helpers';
 
 const placeholder = 'ស្វែងរកពត៌មាន';
 const historyHeading = 'ពត៌មានធ្លាប់ស្វែងរក';
@@ -108,9 +108,9 @@ test('a search of 23 articles loads pages 2 and 3 with the same text, then stops
       .locator('ion-content')
       .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
   await toEnd();
-  await expect(rows(page)).toHaveCount(20);
+  await expectListRows(topPage(page), 20);
   await toEnd();
-  await expect(rows(page)).toHaveCount(23);
+  await expectListRows(topPage(page), 23);
   await toEnd();
   await expect(topPage(page).getByText('No more data')).toBeVisible();
 

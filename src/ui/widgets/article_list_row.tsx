@@ -1,19 +1,16 @@
-// The row and the separator of every article list:
-//
-//   {articles.map((_, i) => (
-//     <Fragment key={i}>
-//       {i > 0 && <ArticleListSeparator index={i - 1} showDividerWhenEmpty />}
-//       <ArticleListRow articles={articles} index={i} />
-//     </Fragment>
-//   ))}
-//
-// or simply <ArticleList articles={articles} showDividerWhenEmpty />. Rows follow the list
-// layout chosen in GlobalService and redraw in place when it changes.
-import { Fragment, memo } from 'react';
+// The row and the separator of every article list. Use <ArticleList articles={articles}
+// showDividerWhenEmpty />: each list item is a row and the separator after it. Rows follow the
+// list layout chosen in GlobalService and redraw in place when it changes. Inside a
+// PullToRefreshList only the rows near the screen are drawn, so a long list costs what a short
+// one does; each item says its place (aria-posinset of aria-setsize) for assistive technology.
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { ListViewType } from '../../core/enums/list_view_type';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { useListViewType } from '../binding/hooks';
 import { AdsContainerWidget } from './ads_container_widget';
 import { ArticleItemView } from './article_item_common';
+import { ListScrollerContext } from './list_scroller';
 import './article_list_row.css';
 
 /** Row `index` of `articles`, drawn in the current list layout. */
@@ -66,16 +63,180 @@ export function ArticleList({
   articles: readonly ArticleEntity[];
   showDividerWhenEmpty: boolean;
 }) {
+  const scroller = useContext(ListScrollerContext);
+  if (scroller) {
+    return (
+      <WindowedArticleList
+        articles={articles}
+        showDividerWhenEmpty={showDividerWhenEmpty}
+        scrollElement={scroller.element}
+      />
+    );
+  }
   return (
-    <div className="article-list">
+    <div className="article-list" role="list">
       {articles.map((_, i) => (
-        <Fragment key={i}>
-          {i > 0 && (
-            <ArticleListSeparator index={i - 1} showDividerWhenEmpty={showDividerWhenEmpty} />
-          )}
-          <ArticleListRow articles={articles} index={i} />
-        </Fragment>
+        <ArticleListItem
+          key={i}
+          articles={articles}
+          index={i}
+          showDividerWhenEmpty={showDividerWhenEmpty}
+        />
       ))}
+    </div>
+  );
+}
+
+/** Row `index` with the separator that follows it (none after the last row). */
+const ArticleListItem = memo(function ArticleListItem({
+  articles,
+  index,
+  showDividerWhenEmpty,
+  measure,
+}: {
+  articles: readonly ArticleEntity[];
+  index: number;
+  showDividerWhenEmpty: boolean;
+  measure?: (el: HTMLElement | null) => void;
+}) {
+  return (
+    <div
+      className="article-list-item"
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={articles.length}
+      data-index={index}
+      ref={measure}
+    >
+      <ArticleListRow articles={articles} index={index} />
+      {index < articles.length - 1 && (
+        <ArticleListSeparator index={index} showDividerWhenEmpty={showDividerWhenEmpty} />
+      )}
+    </div>
+  );
+});
+
+// First guesses of a row's height with its separator, per layout at phone width; measured
+// heights replace them as rows are drawn. Odd rows are followed by an advertisement.
+const rowEstimate: Record<ListViewType, number> = {
+  [ListViewType.noImage]: 48,
+  [ListViewType.smallImage]: 70,
+  [ListViewType.largeImage]: 250,
+};
+const separatorEstimate = [9, 99];
+// Rows drawn beyond each edge of the screen.
+const overscan = 5;
+
+/** Offset of `el` from the top of the scrolling content of `scroller`. */
+function offsetIn(el: HTMLElement, scroller: HTMLElement): number {
+  return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+/** The elements before `el` up to `scroller`, whose size moves the list. */
+function elementsAbove(el: HTMLElement, scroller: HTMLElement): Element[] {
+  const found: Element[] = [];
+  for (let node: Element | null = el; node && node !== scroller; node = node.parentElement) {
+    for (let s = node.previousElementSibling; s; s = s.previousElementSibling) found.push(s);
+    if (node.parentElement === null || node.assignedSlot) break;
+  }
+  return found;
+}
+
+// A covered page is not laid out: keep the heights its rows had.
+const keepHeightWhenHidden: typeof measureElement<Element> = (el, entry, instance) => {
+  const known = instance.measurementsCache[instance.indexFromElement(el)]?.size;
+  if ((el as HTMLElement).offsetParent === null && known !== undefined) return known;
+  return measureElement(el, entry, instance);
+};
+
+/** Draws only the rows near the screen of `scrollElement`; the others keep their place. */
+function WindowedArticleList({
+  articles,
+  showDividerWhenEmpty,
+  scrollElement,
+}: {
+  articles: readonly ArticleEntity[];
+  showDividerWhenEmpty: boolean;
+  scrollElement: HTMLElement | null;
+}) {
+  const layout = useListViewType();
+  const layoutRef = useRef(layout);
+  layoutRef.current = layout;
+  const windowRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const count = articles.length;
+
+  const countRef = useRef(count);
+  countRef.current = count;
+  // Stable, so a render does not rebuild every row's place.
+  const estimateSize = useCallback(
+    (i: number) =>
+      rowEstimate[layoutRef.current] + (i < countRef.current - 1 ? separatorEstimate[i % 2] : 0),
+    [],
+  );
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize,
+    measureElement: keepHeightWhenHidden,
+    overscan,
+    scrollMargin,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+
+  // The carousel, advertisement and header above the list move it within the scroll.
+  useLayoutEffect(() => {
+    const el = windowRef.current;
+    if (!el || !scrollElement) return;
+    const update = () => {
+      if (scrollElement.clientHeight === 0) return;
+      setScrollMargin(Math.round(offsetIn(el, scrollElement)));
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    for (const above of elementsAbove(el, scrollElement)) observer.observe(above);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+
+  // A layout change: the row at the top of the screen stays at the top.
+  const shownLayout = useRef(layout);
+  useLayoutEffect(() => {
+    if (shownLayout.current === layout) return;
+    shownLayout.current = layout;
+    const offset = (scrollElement?.scrollTop ?? 0) - virtualizer.options.scrollMargin;
+    const anchor = offset > 0 ? virtualizer.getVirtualItemForOffset(offset) : undefined;
+    const into = anchor ? (offset - anchor.start) / Math.max(1, anchor.size) : 0;
+    virtualizer.measure();
+    if (!anchor) return;
+    virtualizer.getTotalSize();
+    const item = virtualizer.measurementsCache[anchor.index];
+    if (item)
+      virtualizer.scrollToOffset(virtualizer.options.scrollMargin + item.start + into * item.size);
+  }, [layout, scrollElement, virtualizer]);
+
+  const items = virtualizer.getVirtualItems();
+  const first = items[0]?.start ?? scrollMargin;
+  return (
+    <div
+      ref={windowRef}
+      className="article-list-window"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      <div
+        className="article-list"
+        role="list"
+        style={{ transform: `translateY(${first - virtualizer.options.scrollMargin}px)` }}
+      >
+        {items.map((item) => (
+          <ArticleListItem
+            key={item.key}
+            articles={articles}
+            index={item.index}
+            showDividerWhenEmpty={showDividerWhenEmpty}
+            measure={virtualizer.measureElement}
+          />
+        ))}
+      </div>
     </div>
   );
 }

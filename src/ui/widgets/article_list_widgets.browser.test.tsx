@@ -166,9 +166,9 @@ describe('article list rows and separators', () => {
     Array.from({ length: n }, (_, i) => article({ id: i + 1, title: `T${i + 1}` }));
 
   function separators(): string[] {
-    return $$('.article-list > div')
-      .filter((el) => !el.classList.contains('article-row'))
-      .map((el) => (el.classList.contains('article-separator-ad') ? 'ad' : 'divider'));
+    return $$('.article-list :is(.article-separator-ad, .article-separator-divider)').map((el) =>
+      el.classList.contains('article-separator-ad') ? 'ad' : 'divider',
+    );
   }
 
   it.each([

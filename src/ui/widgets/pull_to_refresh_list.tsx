@@ -11,9 +11,10 @@
 // it); a list too short to scroll never starts it. The view model tells the controller when
 // a refresh or a load-more has ended.
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { FooterState, RefreshController } from '../../core/view_models/refresh_controller';
 import { isIos } from '../../platform/device';
+import { ListScrollerContext } from './list_scroller';
 import './pull_to_refresh_list.css';
 
 export const footerTexts: Record<FooterState, string> = {
@@ -63,6 +64,9 @@ export function PullToRefreshList({
   const pulled = useRef(false);
   const [headerText, setHeaderText] = useState<string>(iosHeaderTexts.refreshing);
   const [pullText, setPullText] = useState<string>(iosHeaderTexts.pulling);
+  // Lists inside draw only the rows near the screen once they know the scrolling element.
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const listScroller = useMemo(() => ({ element: scrollElement }), [scrollElement]);
   const footer = useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
     () => controller.footerState,
@@ -130,6 +134,7 @@ export function PullToRefreshList({
     void content.getScrollElement().then((el) => {
       if (cancelled) return;
       scroller = el;
+      setScrollElement(el);
       el.addEventListener('scroll', onScroll, { passive: true });
       el.addEventListener('touchstart', onTouchStart, { passive: true });
       el.addEventListener('touchend', onTouchEnd, { passive: true });
@@ -176,7 +181,7 @@ export function PullToRefreshList({
           <IonRefresherContent />
         )}
       </IonRefresher>
-      {children}
+      <ListScrollerContext.Provider value={listScroller}>{children}</ListScrollerContext.Provider>
       <div className="ptr-footer t-caption" data-state={footer} aria-live="polite">
         {footerTexts[footer]}
       </div>
