@@ -4,6 +4,8 @@ import { playwright } from '@vitest/browser-playwright';
 import { readFileSync } from 'node:fs';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 import { appPolicyPlugin } from './scripts/app_policy.ts';
+import { moduleSideEffects } from './scripts/bundle_rules.ts';
+import { precompressPlugin } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -33,7 +35,7 @@ function browserProject() {
 }
 
 export default defineConfig({
-  plugins: [react(), appPolicyPlugin()],
+  plugins: [react(), appPolicyPlugin(), precompressPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),
@@ -50,8 +52,6 @@ export default defineConfig({
       '@aparajita/capacitor-secure-storage',
       '@ionic/react',
       'ionicons/icons',
-      'i18next',
-      'react-i18next',
       'react',
       'react-dom',
       'react-dom/client',
@@ -66,18 +66,15 @@ export default defineConfig({
   server: {
     proxy: { '/kh': `http://127.0.0.1:${demoPort}` },
   },
+  // ---- Build and bundling ----
   build: {
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules only define elements when a component is used; marking them
-        // free of side effects lets the bundle keep just the components the app imports.
-        moduleSideEffects: (id: string) =>
-          !/node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]/.test(id),
-      },
+      treeshake: { moduleSideEffects },
     },
   },
+  // ---- end of build and bundling ----
   test: {
     projects: [
       {

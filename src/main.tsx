@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './ui/ionic';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -12,7 +12,7 @@ import { SplashView } from './ui/views/splash_view';
 import { GlobalFunction } from './core/global_function';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', animated: true });
+  setupIonic({ mode: 'md', animated: true });
   await initLocalization();
   requestPortrait();
   pinTextZoom();

@@ -10,7 +10,7 @@
 // Load-more starts by itself when the user scrolls to the end (on release when dragging past
 // it); a list too short to scroll never starts it. The view model tells the controller when
 // a refresh or a load-more has ended.
-import { IonContent, IonRefresher, IonRefresherContent, isPlatform } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, isPlatform } from '../ionic';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { FooterState, RefreshController } from '../../core/view_models/refresh_controller';
 import './pull_to_refresh_list.css';
