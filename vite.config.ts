@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 import { appPolicyPlugin } from './scripts/app_policy.ts';
 import { webAppPlugin } from './scripts/web_app.ts';
+import { moduleSideEffects } from './scripts/bundle_rules.ts';
+import { precompressPlugin } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -34,7 +36,12 @@ function browserProject() {
 }
 
 export default defineConfig({
-  plugins: [react(), appPolicyPlugin(), webAppPlugin(process.env.VITE_API_BASE_URL)],
+  plugins: [
+    react(),
+    appPolicyPlugin(),
+    webAppPlugin(process.env.VITE_API_BASE_URL),
+    precompressPlugin(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),
@@ -51,14 +58,13 @@ export default defineConfig({
       '@aparajita/capacitor-secure-storage',
       '@ionic/react',
       'ionicons/icons',
-      'i18next',
-      'react-i18next',
       'react',
       'react-dom',
       'react-dom/client',
       'rxjs',
       'dompurify',
-      'embla-carousel-react',
+      'embla-carousel',
+      'embla-carousel-reactive-utils',
       'embla-carousel-autoplay',
       'react-fast-marquee',
       'vitest-browser-react',
@@ -67,18 +73,15 @@ export default defineConfig({
   server: {
     proxy: { '/kh': `http://127.0.0.1:${demoPort}` },
   },
+  // ---- Build and bundling ----
   build: {
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules only define elements when a component is used; marking them
-        // free of side effects lets the bundle keep just the components the app imports.
-        moduleSideEffects: (id: string) =>
-          !/node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]/.test(id),
-      },
+      treeshake: { moduleSideEffects },
     },
   },
+  // ---- end of build and bundling ----
   test: {
     projects: [
       {

@@ -3,8 +3,9 @@
 //  1. home screen shown → first latest row visible, against the API requests it waits for;
 //  2. with 500 latest articles: redraw after a layout change (against 10 articles) and the
 //     longest main-thread task while scrolling top to bottom (against the same page at rest);
-//  3. gzipped JavaScript loaded until the first article shows, against a blank Ionic React page
-//     built here with the same tools.
+//  3. gzipped JavaScript loaded until the first article shows, against two blank Ionic React pages
+//     built here with the same tools: the stock one, and one built with the app's own
+//     tree-shaking rule for Ionic (scripts/bundle_rules.ts).
 // BENCH_SKIP_BUILD=1 reuses dist/.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -17,6 +18,7 @@ import { startDemoSite, type DemoSite } from '../demo/server.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const blankDir = join(root, 'bench', 'out', 'blank');
+const blankRuleDir = join(root, 'bench', 'out', 'blank-rule');
 const phone = {
   viewport: { width: 360, height: 740 },
   hasTouch: true,
@@ -33,17 +35,18 @@ function buildApp(): void {
   if (process.env.BENCH_SKIP_BUILD !== '1') run('npx', ['vite', 'build', '--logLevel', 'warn']);
 }
 
-// The stock blank Ionic React starter (without a router, which this stack does not ship).
-function buildBlank(): void {
-  mkdirSync(join(blankDir, 'src'), { recursive: true });
+// The stock blank Ionic React starter (without a router, which this stack does not ship), into
+// `dir`; with `appRule`, built with the app's side-effect rule as the app is.
+function buildBlank(dir: string, appRule: boolean): void {
+  mkdirSync(join(dir, 'src'), { recursive: true });
   writeFileSync(
-    join(blankDir, 'index.html'),
+    join(dir, 'index.html'),
     '<!doctype html><html><head><meta charset="utf-8"><title>Blank</title>' +
       '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
       '<body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body></html>',
   );
   writeFileSync(
-    join(blankDir, 'src', 'main.tsx'),
+    join(dir, 'src', 'main.tsx'),
     `import React from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
@@ -72,22 +75,17 @@ createRoot(document.getElementById('root')!).render(
 );
 `,
   );
+  const rules = join(root, 'scripts', 'bundle_rules.ts');
+  const rolldown = appRule ? ', rolldownOptions: { treeshake: { moduleSideEffects } }' : '';
   writeFileSync(
-    join(blankDir, 'vite.config.ts'),
+    join(dir, 'vite.config.ts'),
     `import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-export default defineConfig({ plugins: [react()], build: { target: 'es2022', outDir: 'dist', emptyOutDir: true } });
+${appRule ? `import { moduleSideEffects } from ${JSON.stringify(rules)};` : ''}
+export default defineConfig({ plugins: [react()], build: { target: 'es2022', outDir: 'dist', emptyOutDir: true${rolldown} } });
 `,
   );
-  run('npx', [
-    'vite',
-    'build',
-    '--logLevel',
-    'warn',
-    '--config',
-    join(blankDir, 'vite.config.ts'),
-    blankDir,
-  ]);
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--config', join(dir, 'vite.config.ts'), dir]);
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -305,9 +303,11 @@ async function longestTask(
 
 async function main(): Promise<void> {
   buildApp();
-  buildBlank();
+  buildBlank(blankDir, false);
+  buildBlank(blankRuleDir, true);
   const site = await startDemoSite({ port: 0, appDir: join(root, 'dist') });
   const blank = await startDemoSite({ port: 0, appDir: join(blankDir, 'dist') });
+  const blankRule = await startDemoSite({ port: 0, appDir: join(blankRuleDir, 'dist') });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
     // 1. First latest row.
@@ -352,20 +352,31 @@ async function main(): Promise<void> {
       appPage.locator('#main-tab-0 .article-row').first().waitFor({ timeout: 20_000 }),
     );
     await appContext.close();
-    const blankContext = await browser.newContext(phone);
-    const blankPage = await blankContext.newPage();
-    const blankBytes = await scriptBytesUntil(blankPage, `${blank.url}/`, () =>
-      blankPage.locator('#ready').waitFor({ timeout: 20_000 }),
-    );
-    await blankContext.close();
+    const blankBytesOf = async (page: DemoSite) => {
+      const blankContext = await browser.newContext(phone);
+      const blankPage = await blankContext.newPage();
+      const bytes = await scriptBytesUntil(blankPage, `${page.url}/`, () =>
+        blankPage.locator('#ready').waitFor({ timeout: 20_000 }),
+      );
+      await blankContext.close();
+      return bytes;
+    };
+    const blankBytes = await blankBytesOf(blank);
+    const blankRuleBytes = await blankBytesOf(blankRule);
+    const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
     console.log('JavaScript loaded until the first article shows (gzip -9):');
+    console.log(`  app ${kib(appBytes)}`);
     console.log(
-      `  app ${(appBytes / 1024).toFixed(1)} KiB, blank Ionic React page ${(blankBytes / 1024).toFixed(1)} KiB, ratio ${(appBytes / blankBytes).toFixed(2)} (goal ≤ 0.50)`,
+      `  stock blank Ionic React page ${kib(blankBytes)}, ratio ${(appBytes / blankBytes).toFixed(2)} (goal ≤ 0.50)`,
+    );
+    console.log(
+      `  blank page with the app's side-effect rule ${kib(blankRuleBytes)}, ratio ${(appBytes / blankRuleBytes).toFixed(2)} (goal ≤ 1.20)`,
     );
   } finally {
     await browser.close();
     await site.close();
     await blank.close();
+    await blankRule.close();
   }
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { request as httpRequest } from 'node:http';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import {
   appContentSecurityPolicy,
@@ -27,6 +28,7 @@ interface Reply {
 
 let site: DemoSite;
 let appDir: string;
+const appScript = 'export const x = "ព័ត៌មាន";\n'.repeat(2000);
 
 // Raw HTTP so the path goes out exactly as written (fetch would normalise it).
 function get(
@@ -68,6 +70,9 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>MIRO Cambodia</title>');
   writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
   writeFileSync(join(appDir, 'sw.js'), 'self.x=1');
+  writeFileSync(join(appDir, 'assets', 'big-abc123.js'), appScript);
+  writeFileSync(join(appDir, 'assets', 'copy-abc123.css'), 'body{}');
+  writeFileSync(join(appDir, 'assets', 'copy-abc123.css.gz'), gzipSync('/* the build copy */'));
   site = await startDemoSite({ port: 0, appDir });
 });
 
@@ -714,6 +719,43 @@ describe('the built app', () => {
     const sw = await get('/sw.js');
     expect(sw.headers['cache-control']).toBe('no-cache');
     expect((await get('/assets/missing.js')).status).toBe(404);
+  });
+
+  it('sends text files compressed as the client accepts, and the same bytes decoded', async () => {
+    const decoders: Record<string, (b: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (b) => b,
+    };
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['identity', 'none'],
+      ['', 'none'],
+    ]) {
+      const r = await get('/assets/big-abc123.js', { 'Accept-Encoding': accept });
+      expect(r.headers['content-encoding'] ?? 'none', accept).toBe(encoding);
+      expect(r.headers['vary'], accept).toBe('Accept-Encoding');
+      expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(Number(r.headers['content-length'])).toBe(r.body.length);
+      expect(decoders[encoding](r.body).toString('utf8'), accept).toBe(appScript);
+      if (encoding !== 'none') expect(r.body.length).toBeLessThan(appScript.length / 10);
+    }
+    const page = await get('/', { 'Accept-Encoding': 'br' });
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(brotliDecompressSync(page.body).toString()).toContain('MIRO Cambodia');
+    // Pictures are compressed already and are sent as they are.
+    writeFileSync(join(appDir, 'assets', 'logo-abc123.jpeg'), Buffer.from([0xff, 0xd8, 0xff]));
+    const jpeg = await get('/assets/logo-abc123.jpeg', { 'Accept-Encoding': 'br' });
+    expect(jpeg.headers['content-encoding']).toBeUndefined();
+  });
+
+  it("sends the build's compressed copy when there is one", async () => {
+    const r = await get('/assets/copy-abc123.css', { 'Accept-Encoding': 'gzip' });
+    expect(r.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(r.body).toString()).toBe('/* the build copy */');
   });
 
   it('never serves a file outside its folder', async () => {

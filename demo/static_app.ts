@@ -1,9 +1,13 @@
 // The built app, served at / when the site is started with an app folder: files with their
-// types and caching, index.html for every other path, and the app page's security headers.
+// types and caching, compressed as a real site sends them, index.html for every other path, and
+// the app page's security headers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { headerPolicy } from '../scripts/app_policy.ts';
+import { compressibleExtensions } from '../scripts/precompress.ts';
 import { htmlType, jsonType, pageSafetyHeaders, send } from './send.ts';
 
 /** The app page's policy as a header: the build's own policy for the demo's settings. */
@@ -42,6 +46,51 @@ async function fileIfExists(file: string): Promise<Buffer | null> {
   }
 }
 
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to send: brotli when the client takes it, else gzip, else none. */
+export function chooseEncoding(accept: string | undefined): Encoding | null {
+  const taken = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    taken.set(name.trim(), q ? Number(q[1]) : 1);
+  }
+  const ok = (name: Encoding) => (taken.get(name) ?? taken.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+// Compressed bodies of files without a copy from the build, by path and encoding; a changed
+// file (new size or time) is compressed again.
+const compressedCache = new Map<string, { stamp: string; body: Buffer }>();
+
+async function compressedBody(file: string, body: Buffer, encoding: Encoding): Promise<Buffer> {
+  const suffix = encoding === 'br' ? '.br' : '.gz';
+  const [original, copy] = await Promise.all([
+    stat(file).catch(() => null),
+    stat(file + suffix).catch(() => null),
+  ]);
+  // The build's copy, unless the file has been written since.
+  if (original && copy?.isFile() && copy.mtimeMs >= original.mtimeMs) {
+    const ready = await fileIfExists(file + suffix);
+    if (ready) return ready;
+  }
+  const key = `${file}\0${encoding}`;
+  const stamp = `${body.length}:${original?.mtimeMs ?? 0}`;
+  const cached = compressedCache.get(key);
+  if (cached?.stamp === stamp) return cached.body;
+  const out =
+    encoding === 'br'
+      ? await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+      : await gz(body, { level: 6 });
+  compressedCache.set(key, { stamp, body: out });
+  return out;
+}
+
 export async function serveApp(
   req: IncomingMessage,
   res: ServerResponse,
@@ -77,5 +126,13 @@ export async function serveApp(
   if (path.startsWith('/assets/')) headers['Cache-Control'] = 'public, max-age=31536000, immutable';
   else headers['Cache-Control'] = 'no-cache';
   if (ext === '.html') headers['Content-Security-Policy'] = appContentSecurityPolicy;
+  if (compressibleExtensions.has(ext)) {
+    headers['Vary'] = 'Accept-Encoding';
+    const encoding = chooseEncoding(req.headers['accept-encoding']);
+    if (encoding) {
+      body = await compressedBody(served, body, encoding);
+      headers['Content-Encoding'] = encoding;
+    }
+  }
   send(res, 200, type, body, headers);
 }

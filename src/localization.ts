@@ -1,38 +1,37 @@
-import i18next, { type BackendModule } from 'i18next';
-import { initReactI18next } from 'react-i18next';
-import { CodegenLoader } from './generated/codegen_loader.g';
+// The localisation layer: the CodegenLoader's table for the start (or remembered) locale. A
+// lookup of our own: no screen looks a key up, so a library for two tables of sixteen keys is
+// not worth its weight in the start-up load.
+import { CodegenLoader, type Translations } from './generated/codegen_loader.g';
 import { localeDetector } from './platform/locale_cache';
 
 export const supportedLocales = ['en_US', 'km_KH'] as const;
 export const startLocale = 'km_KH';
 export const fallbackLocale = 'km_KH';
 
-function codegenBackend(loader: CodegenLoader): BackendModule {
-  return {
-    type: 'backend',
-    init() {},
-    read(language, _namespace, callback) {
-      loader.load('lib/assets/languages', language).then(
-        (table) => callback(null, table ?? {}),
-        (error: unknown) => callback(error as Error, false),
-      );
-    },
-  };
+type Locale = (typeof supportedLocales)[number];
+
+const isSupported = (locale: string): locale is Locale =>
+  (supportedLocales as readonly string[]).includes(locale);
+
+let activeLocale: Locale = startLocale;
+let table: Translations = {};
+
+/** The active locale, once initLocalization has run. */
+export function currentLocale(): Locale {
+  return activeLocale;
 }
 
-export async function initLocalization(): Promise<void> {
-  await i18next
-    .use(codegenBackend(new CodegenLoader()))
-    .use(localeDetector)
-    .use(initReactI18next)
-    .init({
-      supportedLngs: [...supportedLocales],
-      fallbackLng: false, // missing keys do not fall back to another table
-      lng: localeDetector.detect() ?? startLocale,
-      nonExplicitSupportedLngs: false,
-      load: 'currentOnly',
-      interpolation: { escapeValue: false },
-      react: { useSuspense: false },
-    });
-  localeDetector.cacheUserLanguage(i18next.language);
+/** The text of `key` in the active locale's table; missing keys fall back to nothing but the key. */
+export function translate(key: string): string {
+  return Object.hasOwn(table, key) ? table[key] : key;
+}
+
+/** Restores the remembered locale (or the start locale), loads its table and remembers it. */
+export async function initLocalization(loader: CodegenLoader = new CodegenLoader()): Promise<void> {
+  const remembered = localeDetector.detect();
+  const locale =
+    remembered === undefined ? startLocale : isSupported(remembered) ? remembered : fallbackLocale;
+  table = (await loader.load('lib/assets/languages', locale)) ?? {};
+  activeLocale = locale;
+  localeDetector.cacheUserLanguage(locale);
 }

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './ui/ionic';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -13,7 +13,7 @@ import { GlobalFunction } from './core/global_function';
 import { registerAppWorker } from './platform/service_worker';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', animated: true });
+  setupIonic({ mode: 'md', animated: true });
   await initLocalization();
   requestPortrait();
   pinTextZoom();

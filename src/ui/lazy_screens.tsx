@@ -1,7 +1,7 @@
 // The shell's screen table: every screen loads its code when first opened, so none of them is in
 // the start-up bundle. Code elsewhere opens them by name through GlobalService, e.g.
 //   new GlobalService().push('article', id)
-import { IonPage } from '@ionic/react';
+import { IonPage } from './ionic';
 import { lazy, Suspense, type ReactElement } from 'react';
 import type { Screen, Screens } from '../core/screens';
 

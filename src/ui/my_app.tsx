@@ -1,4 +1,4 @@
-import { IonApp, IonNav } from '@ionic/react';
+import { IonApp, IonNav } from './ionic';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { GlobalService } from '../core/services/global_service';
 import { lazyScreens } from './lazy_screens';

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import type { NavigatorHandle } from '../core/services/navigator';
 import type { Screen } from '../core/screens';
 import type { ScreenHistory } from '../platform/screen_history';
-import { createAnimation, type Animation } from '@ionic/react';
+import type { Animation } from '@ionic/core';
+import { createAnimation } from './ionic';
 
 function fadeAnimation(
   _base: HTMLElement,

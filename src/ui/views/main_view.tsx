@@ -1,6 +1,6 @@
 // The home screen: logo bar, tab strip (latest news + one tab per category) with swipeable
 // pages that all stay mounted, the live frame, the headline ticker and the bottom ad slot.
-import { IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonHeader, IonIcon, IonPage, IonToolbar } from '../ionic';
 import { search, settingsOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useDeferredTabs } from './deferred_tabs';

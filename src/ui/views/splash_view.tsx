@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../ionic';
 import { useEffect, useRef, useState } from 'react';
 import { GlobalService } from '../../core/services/global_service';
 import { SplashViewModel } from '../../core/view_models/splash_view_model';

@@ -1,27 +1,27 @@
 // The three-dot button that opens the layout sheet: <ChangeListViewItemTypeButtonWidget />.
 // Choosing a layout closes the sheet and sets it through GlobalService, so every list follows.
-import { IonIcon, IonModal } from '@ionic/react';
-import { checkmark, ellipsisHorizontal } from 'ionicons/icons';
-import { useState } from 'react';
+import { ellipsisHorizontal } from 'ionicons/icons';
+import { lazy, Suspense, useState } from 'react';
 import { ListViewType } from '../../core/enums/list_view_type';
 import { GlobalService } from '../../core/services/global_service';
+import { IonIcon } from '../ionic';
+import { chooseLayoutTitle } from './layout_options';
 import './change_list_view_item_type_button_widget.css';
 
-export const chooseLayoutTitle = 'សូមជ្រើសរើសប្រភេទនៃការបង្ហាញ';
+export { chooseLayoutTitle, layoutOptions } from './layout_options';
 
-export const layoutOptions: readonly { label: string; type: ListViewType }[] = [
-  { label: 'បង្ហាញតែចំណងជើង', type: ListViewType.noImage },
-  { label: 'រូបភាពតូចជាមួយចំណងជើង', type: ListViewType.smallImage },
-  { label: 'រូបភាពធំជាមួយចំណងជើង', type: ListViewType.largeImage },
-];
+const LayoutSheet = lazy(() => import('./layout_sheet').then((m) => ({ default: m.LayoutSheet })));
 
 export function ChangeListViewItemTypeButtonWidget() {
   const [open, setOpen] = useState(false);
+  // The sheet's code arrives with the first tap; it stays mounted afterwards so it can animate.
+  const [wanted, setWanted] = useState(false);
   // Read when the sheet opens, as the check mark shows the layout current at that moment.
   const [current, setCurrent] = useState<ListViewType>(ListViewType.smallImage);
 
   const show = () => {
     setCurrent(new GlobalService().preferredViewType);
+    setWanted(true);
     setOpen(true);
   };
   const choose = (type: ListViewType) => {
@@ -39,32 +39,16 @@ export function ChangeListViewItemTypeButtonWidget() {
       >
         <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
       </button>
-      <IonModal
-        isOpen={open}
-        aria-label={chooseLayoutTitle}
-        className="layout-sheet"
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        onDidDismiss={() => setOpen(false)}
-      >
-        {/* The sheet itself is the dialog, named on the modal. */}
-        <div className="layout-sheet-panel">
-          <div className="layout-sheet-title t-subtitle2 t-heavier">{chooseLayoutTitle}</div>
-          <div className="layout-sheet-rule" />
-          {layoutOptions.map((option) => (
-            <button
-              key={option.type}
-              type="button"
-              className="layout-sheet-option t-body"
-              aria-pressed={option.type === current}
-              onClick={() => choose(option.type)}
-            >
-              <span className="layout-sheet-label">{option.label}</span>
-              {option.type === current && <IonIcon icon={checkmark} aria-hidden="true" />}
-            </button>
-          ))}
-        </div>
-      </IonModal>
+      {wanted && (
+        <Suspense fallback={null}>
+          <LayoutSheet
+            open={open}
+            current={current}
+            onChoose={choose}
+            onClosed={() => setOpen(false)}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

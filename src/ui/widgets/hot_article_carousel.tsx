@@ -1,6 +1,6 @@
 // The hot-article carousel of the latest-news tab: 8:7, endless, advancing by itself every
 // 4 s, swipeable; a tap on a page calls onPressed with its article's id.
-import useEmblaCarousel from 'embla-carousel-react';
+import useEmblaCarousel from './deferred_embla';
 import Autoplay from 'embla-carousel-autoplay';
 import { useEffect, useMemo, useState } from 'react';
 import type { ArticleEntity } from '../../core/models/article_entity';

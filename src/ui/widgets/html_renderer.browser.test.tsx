@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../../assets/styles/theme.css';
 // eslint-disable-next-line no-restricted-imports -- checks that server markup cannot fool Capacitor's own platform check
@@ -7,7 +7,10 @@ import { isIos } from '../../platform/device';
 import { isMacOS } from '../../platform/platform_check';
 import { setUrlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import { InMemoryUrlLauncher } from '../../platform/url_launcher_fake';
-import { HtmlRenderer, bodyBlockClass, externalLinkTarget } from './html_renderer';
+import { HtmlRenderer, bodyBlockClass, externalLinkTarget, sanitiserReady } from './html_renderer';
+
+// The sanitiser's code loads with the first body; the cases below check what it makes of each.
+beforeAll(() => sanitiserReady());
 
 type Marked = Window & { __xss?: (tag: string) => void };
 const hits: string[] = [];

@@ -1,4 +1,4 @@
-import DOMPurify, { type Config } from 'dompurify';
+import type { Config, DOMPurify as Purifier } from 'dompurify';
 import { useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { sitePageBase } from '../../config';
 import { urlLauncher } from '../../platform/url_launcher';
@@ -56,7 +56,9 @@ function httpUrl(raw: string | null, base: string): URL | null {
 // The accessible name given to the frames of the sanitise call under way (calls are synchronous).
 let frameTitleOfRun: string | undefined;
 
-function makePurifier(): ReturnType<typeof DOMPurify> {
+type PurifierFactory = (root: Window) => Purifier;
+
+function makePurifier(DOMPurify: PurifierFactory): Purifier {
   const purifier = DOMPurify(window);
   purifier.addHook('uponSanitizeAttribute', (_node, data) => {
     // Sizes of the site's own make would not follow the app's text-size factor.
@@ -87,11 +89,30 @@ function makePurifier(): ReturnType<typeof DOMPurify> {
   return purifier;
 }
 
-let purifier: ReturnType<typeof DOMPurify> | null = null;
+let purifier: Purifier | null = null;
+let loading: Promise<unknown> | null = null;
+
+/**
+ * Loads the sanitiser, which comes with the first body to show rather than with the app's start.
+ * Resolves at once when it is there.
+ */
+export function sanitiserReady(): Promise<unknown> {
+  loading ??= import('dompurify').then(
+    (m) => {
+      purifier = makePurifier(m.default as unknown as PurifierFactory);
+    },
+    (error: unknown) => {
+      // A failed fetch of the code is tried again by the next body.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 /** Sanitises one element of an inert document into a fragment of the app's document. */
 function clean(node: Node, enableWebViews: boolean, frameTitle?: string): DocumentFragment {
-  purifier ??= makePurifier();
+  if (!purifier) throw new Error('the sanitiser is not loaded');
   frameTitleOfRun = enableWebViews ? frameTitle : undefined;
   try {
     return purifier.sanitize(
@@ -310,7 +331,12 @@ export function renderHtmlInto(
   };
 
   let first = true;
-  const slice = () => {
+  const slice = (): void => {
+    // Nothing is shown uncleaned: until the sanitiser is there, the body waits for it.
+    if (!purifier) {
+      void sanitiserReady().then(slice, () => undefined);
+      return;
+    }
     if (stopped) return;
     const deadline = performance.now() + sliceMs;
     // The first slice always gets through a short body, whatever the machine's speed.

@@ -10,7 +10,7 @@
 // Load-more starts by itself when the user scrolls to the end (on release when dragging past
 // it); a list too short to scroll never starts it. The view model tells the controller when
 // a refresh or a load-more has ended.
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from '../ionic';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { FooterState, RefreshController } from '../../core/view_models/refresh_controller';
 import { isIos } from '../../platform/device';

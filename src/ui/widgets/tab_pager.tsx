@@ -4,7 +4,7 @@
 //   <TabPages selected={i} onSelect={setI} pageId={(i) => `tab-${i}`}>{pages}</TabPages>
 //
 // The pages snap one screen wide; a swipe selects the page it ends on, a tab scrolls to its page.
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton } from '../ionic';
 import { Children, useEffect, useRef, type ReactNode } from 'react';
 import './tab_pager.css';
 
