@@ -2,6 +2,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, shareSocial } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { GlobalFunction } from '../../core/global_function';
+import { backLabel } from '../../core/constants/texts';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { GlobalService } from '../../core/services/global_service';
 import { ArticleDetailViewModel } from '../../core/view_models/article_detail_view_model';
@@ -20,7 +21,7 @@ export const articleTexts = {
   by: 'ដោយ',
   defaultAuthor: 'MIRO HD',
   similarArticles: 'អត្ថបទស្រដៀងគ្នា',
-  back: 'ត្រឡប់ក្រោយ',
+  back: backLabel,
   share: 'ចែករំលែក',
 };
 

@@ -4,15 +4,16 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { checkmark, ellipsisHorizontal } from 'ionicons/icons';
 import { useState } from 'react';
 import { ListViewType } from '../../core/enums/list_view_type';
+import { layoutLabels } from '../../core/constants/texts';
 import { GlobalService } from '../../core/services/global_service';
 import './change_list_view_item_type_button_widget.css';
 
 export const chooseLayoutTitle = 'សូមជ្រើសរើសប្រភេទនៃការបង្ហាញ';
 
 export const layoutOptions: readonly { label: string; type: ListViewType }[] = [
-  { label: 'បង្ហាញតែចំណងជើង', type: ListViewType.noImage },
-  { label: 'រូបភាពតូចជាមួយចំណងជើង', type: ListViewType.smallImage },
-  { label: 'រូបភាពធំជាមួយចំណងជើង', type: ListViewType.largeImage },
+  { label: layoutLabels[ListViewType.noImage], type: ListViewType.noImage },
+  { label: layoutLabels[ListViewType.smallImage], type: ListViewType.smallImage },
+  { label: layoutLabels[ListViewType.largeImage], type: ListViewType.largeImage },
 ];
 
 export function ChangeListViewItemTypeButtonWidget() {
