@@ -1,13 +1,12 @@
 // The article page against the demo news site, reached from the home screen's latest list.
 import type { Locator, Page } from '@playwright/test';
 import { articlesById, fixtureFacts } from '../../demo/fixtures.ts';
-import { expect, test, type DemoSite } from './fixtures.ts';
-import { openApp, topPage } from './helpers.ts';
+import { expect, test } from './fixtures.ts';
+import { backLabel, openApp, serveChanged, topPage } from './helpers.ts';
 
 const texts = {
   by: 'ដោយ',
   similar: 'អត្ថបទស្រដៀងគ្នា',
-  back: 'ត្រឡប់ក្រោយ',
   share: 'ចែករំលែក',
   play: 'ចាក់',
   pause: 'ផ្អាក',
@@ -31,17 +30,6 @@ async function openArticle(page: Page, id: number): Promise<Locator> {
   const article = topPage(page).locator('.article-page');
   await expect(article.locator('.article-heading')).toBeVisible();
   return article;
-}
-
-/** Serves article `id` with some fields changed, through the site's fault switch. */
-async function serveChanged(site: DemoSite, id: number, change: Record<string, unknown>) {
-  const res = await fetch(`${site.url}/kh/api/article/${id}`);
-  const json = (await res.json()) as { data: Record<string, unknown> };
-  site.setFault('article-detail', {
-    kind: 'body',
-    body: { ...json, data: { ...json.data, ...change } },
-    when: { id },
-  });
 }
 
 /** Every audio element the app makes, kept where the test can look at it. */
@@ -190,7 +178,7 @@ test.describe('collapsing header', () => {
   }) => {
     const article = await openArticle(page, fixtureFacts.articleWithTenRelated);
     const title = article.getByTestId('article-toolbar-title');
-    const backdrop = article.getByRole('button', { name: texts.back });
+    const backdrop = article.getByRole('button', { name: backLabel });
     const expectCollapsed = async (collapsed: boolean) => {
       await expect(title).toHaveText(collapsed ? titleOf(fixtureFacts.articleWithTenRelated) : '');
       await expect(backdrop).toHaveCSS(
@@ -283,7 +271,7 @@ test.describe('related articles', () => {
     expect(first).toBeLessThanOrEqual(200);
     for (let i = 0; i < 3; i++) await toEnd(article);
     await expect.poll(() => rows(article).count()).toBeGreaterThan(first);
-    await article.getByRole('button', { name: texts.back }).click();
+    await article.getByRole('button', { name: backLabel }).click();
     await expect(page.locator('.article-page')).toHaveCount(0);
 
     // Scrolling on reaches every row, in order, with the separators of one whole list.
@@ -328,7 +316,7 @@ test.describe('related articles', () => {
     expect(players).toHaveLength(1);
     expect(players[0].playing).toBe(true);
 
-    await second.getByRole('button', { name: texts.back }).click();
+    await second.getByRole('button', { name: backLabel }).click();
     await expect(page.locator('.article-page')).toHaveCount(1);
     const back = topPage(page).locator('.article-page');
     await expect(back.locator('.article-title')).toHaveText(
@@ -378,7 +366,7 @@ test.describe('spoken reading', () => {
     await article.getByRole('button', { name: texts.play }).click();
     await expect.poll(async () => (await audioState(page))[0]?.time ?? 0).toBeGreaterThan(0.2);
 
-    await article.getByRole('button', { name: texts.back }).click();
+    await article.getByRole('button', { name: backLabel }).click();
     await expect(page.locator('.article-page')).toHaveCount(0);
     await expect
       .poll(async () => (await audioState(page))[0])

@@ -2,8 +2,8 @@
 // here, so what is checked is the page's own handling of the HTML, not the policy behind it.
 import type { Page } from '@playwright/test';
 import { articlesById, fixtureFacts } from '../../demo/fixtures.ts';
-import { expect, test, type DemoSite } from './fixtures.ts';
-import { openApp, topPage } from './helpers.ts';
+import { expect, test } from './fixtures.ts';
+import { backLabel, openApp, serveChanged, topPage } from './helpers.ts';
 import { markupBody, markupPayloads, payloadById, urlPayloads } from './support/xss_corpus.ts';
 import { installXssTrap, scanDomForScript, type XssTrap } from './support/xss_trap.ts';
 
@@ -23,16 +23,6 @@ async function tapRow(page: Page, id: number) {
 async function openArticle(page: Page, id: number) {
   await openApp(page);
   return tapRow(page, id);
-}
-
-async function serveChanged(site: DemoSite, id: number, change: Record<string, unknown>) {
-  const res = await fetch(`${site.url}/kh/api/article/${id}`);
-  const json = (await res.json()) as { data: Record<string, unknown> };
-  site.setFault('article-detail', {
-    kind: 'body',
-    body: { ...json, data: { ...json.data, ...change } },
-    when: { id },
-  });
 }
 
 /** Taps everything in the body and video blocks, waits for late handlers, reads the trap. */
@@ -113,7 +103,7 @@ test('script-bearing addresses in the video, voice and picture fields run nothin
     // The shared picture widget hands any address to <img>, where a script address is inert;
     // what matters here is that nothing ran.
     await tapEverythingAndCheck(page, trap, (f) => / <img> <img /.test(f));
-    await article.getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click();
+    await article.getByRole('button', { name: backLabel }).click();
     await expect(page.locator('.article-page')).toHaveCount(0);
   }
 });

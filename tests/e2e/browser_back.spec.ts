@@ -3,9 +3,8 @@
 import type { Page } from '@playwright/test';
 import { fixtureFacts } from '../../demo/fixtures.ts';
 import { expect, test } from './fixtures.ts';
-import { homeScreenMarker, openApp, topPage } from './helpers.ts';
+import { backLabel, homeScreenMarker, openApp, openSettings, topPage } from './helpers.ts';
 
-const backLabel = 'ត្រឡប់ក្រោយ';
 const searchPlaceholder = 'ស្វែងរកពត៌មាន';
 
 const home = (page: Page) => topPage(page).locator('.main-body');
@@ -16,8 +15,9 @@ async function openFirstArticle(page: Page): Promise<void> {
   await expect(articlePage(page).locator('.article-heading')).toBeVisible();
 }
 
-async function openSettings(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'ការកំណត់' }).click();
+/** Settings on top, and the home screen hidden beneath it. */
+async function openSettingsOverHome(page: Page): Promise<void> {
+  await openSettings(page);
   await expect(home(page)).toHaveCount(0);
 }
 
@@ -74,7 +74,7 @@ test('after a 401 returns to the home screen, back closes exactly the next scree
   site,
 }) => {
   await openApp(page);
-  await openSettings(page);
+  await openSettingsOverHome(page);
   site.setFault('article-detail', { kind: 'status401' });
   await topPage(page).getByRole('button', { name: backLabel }).click();
   await expect(home(page)).toBeVisible();
@@ -84,7 +84,7 @@ test('after a 401 returns to the home screen, back closes exactly the next scree
   await expect(articlePage(page)).toHaveCount(0);
 
   site.clearFaults();
-  await openSettings(page);
+  await openSettingsOverHome(page);
   await page.goBack();
   await expect(home(page)).toBeVisible();
   await expectBackLeavesFromHome(page);

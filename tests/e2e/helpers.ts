@@ -63,3 +63,61 @@ export async function expectListRows(region: Locator, count: number): Promise<vo
   );
   expect(await listRowTitles(region)).toHaveLength(count);
 }
+
+/** The label of every screen's back button. */
+export const backLabel = 'ត្រឡប់ក្រោយ';
+
+/** Opens the settings screen from the home screen's bar. */
+export async function openSettings(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'ការកំណត់', exact: true }).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('ការកំណត់');
+  await expect(topPage(page).locator('.settings-card').first()).toBeVisible();
+}
+
+/** Taps row `index` of the first tab page's list and waits for the article page. */
+export async function openRow(page: Page, index = 0): Promise<void> {
+  await topPage(page)
+    .locator('.tab-page')
+    .first()
+    .locator('.article-row .article-item-tap')
+    .nth(index)
+    .click();
+  await expect(topPage(page).locator('.article-heading')).toBeVisible({ timeout: 10_000 });
+}
+
+/** Serves article `id` with some fields changed, through the site's fault switch. */
+export async function serveChanged(
+  site: DemoSite,
+  id: number,
+  change: Record<string, unknown>,
+): Promise<void> {
+  const res = await fetch(`${site.url}/kh/api/article/${id}`);
+  const json = (await res.json()) as { data: Record<string, unknown> };
+  site.setFault('article-detail', {
+    kind: 'body',
+    body: { ...json, data: { ...json.data, ...change } },
+    when: { id },
+  });
+}
+
+/** A finger put down at (x, y), moved `distance` px down in `steps` frames, and lifted: touch,
+ * not mouse, as the refresher wants it. */
+export async function touchDrag(
+  page: Page,
+  { x, y, distance, steps }: { x: number; y: number; distance: number; steps: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + (distance * i) / steps }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -3,7 +3,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { categories } from '../../demo/fixtures.ts';
 import type { DemoEndpoint, DemoSite } from '../../demo/server.ts';
-import { expectListRows, openApp, topPage } from './helpers.ts';
+import { expectListRows, openApp, topPage, touchDrag } from './helpers.ts';
 
 /** Tab page `index` of the home screen (0 is the latest news, then the categories in order). */
 export function tabPage(page: Page, index: number): Locator {
@@ -70,19 +70,7 @@ export async function pullDown(page: Page, tab: Locator): Promise<void> {
   await scrollToTop(tab);
   const box = await tab.boundingBox();
   if (!box) throw new Error('tab page not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 20; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + i * 14 }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 40, distance: 280, steps: 20 });
 }
 
 /** The page numbers the site was asked for on one endpoint (optionally one category). */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fixtureFacts } from '../../demo/fixtures.ts';
 import { expect, test, type DemoSite } from './fixtures';
-import { expectListRows, openApp, topPage } from './helpers';
+import { backLabel, expectListRows, openApp, topPage } from './helpers';
 
 const placeholder = 'ស្វែងរកពត៌មាន';
 const historyHeading = 'ពត៌មានធ្លាប់ស្វែងរក';
@@ -20,7 +20,7 @@ async function submit(page: Page, text: string): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click();
+  await topPage(page).getByRole('button', { name: backLabel }).click();
   await expect(topPage(page).getByPlaceholder(placeholder)).toBeVisible();
 }
 

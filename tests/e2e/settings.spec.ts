@@ -2,9 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { fixtureFacts } from '../../demo/fixtures.ts';
 import { aboutSlugEncoded } from '../../demo/pages.ts';
 import { expect, test } from './fixtures.ts';
-import { openApp, topPage } from './helpers.ts';
-
-const back = 'ត្រឡប់ក្រោយ';
+import { backLabel, openApp, openSettings, topPage } from './helpers.ts';
 
 const fontSize = (locator: Locator) =>
   locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
@@ -12,18 +10,13 @@ const fontSize = (locator: Locator) =>
 /** The home screen stays in the navigator under every other screen. */
 const home = (page: Page) => page.locator('ion-nav > .ion-page').first();
 
-async function openSettings(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'ការកំណត់', exact: true }).click();
-  await expect(topPage(page).locator('ion-title')).toHaveText('ការកំណត់');
-}
-
 async function openEntry(page: Page, label: string, title?: string): Promise<void> {
   await topPage(page).getByRole('button', { name: label, exact: true }).click();
   if (title) await expect(topPage(page).locator('ion-title')).toHaveText(title);
 }
 
 async function goBack(page: Page, toTitle: string): Promise<void> {
-  await topPage(page).getByRole('button', { name: back }).click();
+  await topPage(page).getByRole('button', { name: backLabel }).click();
   await expect(topPage(page).locator('ion-title')).toHaveText(toTitle);
 }
 
@@ -129,7 +122,7 @@ test('the large-picture layout reaches every article list and survives a reload'
   await expect(large).toHaveCSS('border-top-width', '2px');
 
   await goBack(page, 'ការកំណត់');
-  await topPage(page).getByRole('button', { name: back }).click();
+  await topPage(page).getByRole('button', { name: backLabel }).click();
   await expect(topPage(page).locator('.article-item-title').first()).toBeVisible();
   await expectLarge(topPage(page));
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fixtureFacts } from '../../demo/fixtures.ts';
 import { expect, test } from './fixtures.ts';
-import { openApp, topPage } from './helpers.ts';
+import { backLabel, openApp, topPage } from './helpers.ts';
 
 /** Computed size of a probe with the nominal 16 px (1 rem) text size. */
 async function nominal16(page: Page): Promise<number> {
@@ -81,7 +81,7 @@ test('a covered screen keeps its typed text and scroll position', async ({ page 
   expect(spot).not.toBeNull();
   await page.mouse.click(spot!.x, spot!.y);
   await expect(topPage(page).getByText('ដោយ').first()).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).first().click();
+  await topPage(page).getByRole('button', { name: backLabel }).first().click();
   await expect.poll(scrollTop).toBe(before);
 
   // Typed text survives being covered by the results screen.
@@ -90,7 +90,7 @@ test('a covered screen keeps its typed text and scroll position', async ({ page 
   await field.fill(fixtureFacts.searchTermNone);
   await field.press('Enter');
   await expect(topPage(page).getByText('បញ្ជីពត៌មានទទេ')).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).first().click();
+  await topPage(page).getByRole('button', { name: backLabel }).first().click();
   await expect(topPage(page).getByPlaceholder('ស្វែងរកពត៌មាន')).toHaveValue(
     fixtureFacts.searchTermNone,
   );

@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { fixtureFacts } from '../../demo/fixtures.ts';
-import { openApp, topPage } from './helpers.ts';
+import { openApp, openRow, openSettings, topPage } from './helpers.ts';
 import { goBack } from './support/journey.ts';
 
 /** Serious and critical findings of axe on the page on top. The frames hold the news site's
@@ -64,11 +64,6 @@ async function checkScreen(page: Page, name: string): Promise<void> {
     .toEqual([]);
 }
 
-async function openSettings(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'ការកំណត់', exact: true }).click();
-  await expect(topPage(page).locator('.settings-card').first()).toBeVisible();
-}
-
 /** Chooses a theme on the theme setting screen and comes back to the home screen. */
 async function chooseTheme(page: Page, label: string): Promise<void> {
   await openSettings(page);
@@ -102,13 +97,7 @@ async function auditEveryScreen(page: Page, theme: 'light' | 'dark'): Promise<vo
   await page.waitForTimeout(400);
 
   // The newest article has a picture header, video, voice reading, pictures and related ones.
-  await topPage(page)
-    .locator('.tab-page')
-    .first()
-    .locator('.article-row .article-item-tap')
-    .first()
-    .click();
-  await expect(topPage(page).locator('.article-heading')).toBeVisible({ timeout: 10_000 });
+  await openRow(page);
   await expect(topPage(page).getByTestId('audio-panel')).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, `${theme}: article page`);
   await goBack(page);
@@ -268,13 +257,7 @@ test('at the text factor 1.4 and 360 px no text of a list row or the article hea
 
   // The newest article (a long title, author, two tags) and the next one (no author).
   for (const row of [0, 1]) {
-    await topPage(page)
-      .locator('.tab-page')
-      .first()
-      .locator('.article-row .article-item-tap')
-      .nth(row)
-      .click();
-    await expect(topPage(page).locator('.article-heading')).toBeVisible({ timeout: 10_000 });
+    await openRow(page, row);
     for (const part of ['.article-title', '.article-author', '.article-date', '.article-tag'])
       expect
         .soft(

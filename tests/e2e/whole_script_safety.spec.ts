@@ -4,7 +4,7 @@
 // that only the policy stopped would still show up).
 import type { Page } from '@playwright/test';
 import { test, expect, type DemoSite } from './fixtures.ts';
-import { openApp, topPage } from './helpers.ts';
+import { openApp, openRow, topPage } from './helpers.ts';
 import { goBack } from './support/journey.ts';
 import { markupBody, markupPayloads, payloadById, urlPayloads } from './support/xss_corpus.ts';
 import { installXssTrap, scanDomForScript, type XssHit, type XssTrap } from './support/xss_trap.ts';
@@ -163,16 +163,6 @@ function articlesWith(
   return { ...list, data };
 }
 
-async function openFirstRow(page: Page): Promise<void> {
-  await topPage(page)
-    .locator('.tab-page')
-    .first()
-    .locator('.article-row .article-item-tap')
-    .first()
-    .click();
-  await expect(topPage(page).locator('.article-heading')).toBeVisible({ timeout: 10_000 });
-}
-
 test.describe('server texts carrying script payloads', () => {
   test.use({ bypassCSP: true });
   test.describe.configure({ mode: 'parallel' });
@@ -239,7 +229,7 @@ test.describe('server texts carrying script payloads', () => {
     await expectNothingRan(page, trap, 'category tabs');
     await topPage(page).locator('.tab-strip-tab').first().click();
 
-    await openFirstRow(page);
+    await openRow(page);
     await expect(topPage(page).locator('.article-body')).not.toBeEmpty();
     await expectNothingRan(page, trap, 'article page');
     const relatedRow = topPage(page)
@@ -319,7 +309,7 @@ test.describe('server texts carrying script payloads', () => {
         // The advertisement slot opens its link outside the app when tapped.
         const ad = topPage(page).locator('.main-bottom-ad .ads-slot');
         if (await ad.count()) await ad.first().click();
-        await openFirstRow(page);
+        await openRow(page);
         const link = topPage(page).locator('.article-body a').first();
         if (await link.count()) await link.click();
         const articleAd = topPage(page).locator('.article-ad .ads-slot').first();

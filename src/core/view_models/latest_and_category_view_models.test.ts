@@ -2,14 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import { withDemoSite } from '../../testing/demo_site';
 import { fixtureFacts, hotArticleIds } from '../../../demo/fixtures.ts';
-import { CategoryEntity } from '../models/category_entity';
+import { category as categoryRecord } from '../../testing/fixtures';
 import { ArticlesByCategoryViewModel } from './articles_by_category_view_model';
 import { LatestArticleViewModel } from './latest_article_view_model';
 
 const demo = withDemoSite();
 
 function category(slug: string | null): ArticlesByCategoryViewModel {
-  return new ArticlesByCategoryViewModel(Object.assign(new CategoryEntity(), { slug }));
+  return new ArticlesByCategoryViewModel(categoryRecord({ slug }));
 }
 
 /** Runs a category reload to its end (its getInstance returns before the load finishes). */

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { withDemoSite } from '../../testing/demo_site';
 import type { DemoEndpoint } from '../../../demo/server.ts';
 import { fixtureFacts } from '../../../demo/fixtures.ts';
-import { CategoryEntity } from '../models/category_entity';
+import { category } from '../../testing/fixtures';
 import { ArticlesByCategoryViewModel } from './articles_by_category_view_model';
 import { LatestArticleViewModel } from './latest_article_view_model';
 import { RefreshController } from './refresh_controller';
@@ -82,7 +82,7 @@ const kinds: [string, (slug: string | null) => Promise<Paged>][] = [
     'category list',
     async (given) => {
       const slug = given ?? fixtureFacts.categorySlug25;
-      const model = new ArticlesByCategoryViewModel(Object.assign(new CategoryEntity(), { slug }));
+      const model = new ArticlesByCategoryViewModel(category({ slug }));
       const done = untilRefreshed(model.refreshController);
       await model.getInstance();
       await done;

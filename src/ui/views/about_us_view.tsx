@@ -1,5 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { AboutUsViewModel, type AboutUsFlags } from '../../core/view_models/about_us_view_model';
+import { sitePageTitles } from '../../core/constants/texts';
 import { WebView } from '../../platform/web_view';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
@@ -7,9 +8,9 @@ import { SettingsBackButton } from './settings_back_button';
 import './settings.css';
 
 function pageTitle({ isPolicy, isCondition }: AboutUsFlags): string {
-  if (isPolicy) return 'គោលការណ៍ភាពឯកជន';
-  if (isCondition) return 'ល័ក្ខខ័ណ្ឌនៃការប្រើប្រាស់';
-  return 'អំពីពួកយើង';
+  if (isPolicy) return sitePageTitles.privacy;
+  if (isCondition) return sitePageTitles.terms;
+  return sitePageTitles.about;
 }
 
 /** One of the site's information pages, chosen by the first flag that is set. */

@@ -10,6 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import { GlobalFunction } from '../../core/global_function';
+import { backLabel } from '../../core/constants/texts';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { GlobalService } from '../../core/services/global_service';
 import { ArticleDetailViewModel } from '../../core/view_models/article_detail_view_model';
@@ -28,7 +29,7 @@ export const articleTexts = {
   by: 'ដោយ',
   defaultAuthor: 'MIRO HD',
   similarArticles: 'អត្ថបទស្រដៀងគ្នា',
-  back: 'ត្រឡប់ក្រោយ',
+  back: backLabel,
   share: 'ចែករំលែក',
 };
 

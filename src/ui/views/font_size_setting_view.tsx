@@ -9,6 +9,7 @@ import {
   type RangeCustomEvent,
 } from '@ionic/react';
 import { GlobalService } from '../../core/services/global_service';
+import { fontSizeTitle, sampleSentence } from '../../core/constants/texts';
 import { useStreamValue } from '../binding/hooks';
 import { SettingsBackButton } from './settings_back_button';
 import './settings.css';
@@ -45,7 +46,9 @@ export function FontSizeSettingView() {
           <IonButtons slot="start">
             <SettingsBackButton />
           </IonButtons>
-          <IonTitle>ផ្លាស់ប្តូរទំហំអក្សរ</IonTitle>
+          <IonTitle>
+            <span>{fontSizeTitle}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="settings-page">
@@ -70,7 +73,7 @@ export function FontSizeSettingView() {
             <h2 className="t-caption settings-heading">បង្ហាញគំរូ</h2>
             <p className="t-subtitle2 settings-preview-title">ចំណងជើងអត្ថបទ</p>
             <p className="settings-detail-title">ចំណងជើងអត្ថបទនៅក្នុងអត្ថបទលម្អិត</p>
-            <p className="t-body">អត្ថបទ: ខ្ញុំបានមើលព្យុះ ដែលមានភាពស្រស់ស្អាតណាស់ ប៉ុន្តែគួរឱ្យខ្លាច</p>
+            <p className="t-body">អត្ថបទ: {sampleSentence}</p>
           </section>
         </div>
       </IonContent>

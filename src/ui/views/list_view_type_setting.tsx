@@ -2,6 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from
 import type { ComponentType, KeyboardEvent } from 'react';
 import { ListViewType } from '../../core/enums/list_view_type';
 import { GlobalService } from '../../core/services/global_service';
+import { layoutLabels, listLayoutTitle } from '../../core/constants/texts';
 import { LargeImageArticleListingItemWidget } from '../widgets/large_image_article_listing_item_widget';
 import { NoImageArticleListItemWidget } from '../widgets/no_image_article_list_item_widget';
 import { SmallImageArticleListItemWidget } from '../widgets/small_image_article_list_item_widget';
@@ -10,15 +11,19 @@ import { SettingsBackButton } from './settings_back_button';
 import './settings.css';
 
 const options: { type: ListViewType; label: string; Preview: ComponentType }[] = [
-  { type: ListViewType.noImage, label: 'បង្ហាញតែចំណងជើង', Preview: NoImageArticleListItemWidget },
+  {
+    type: ListViewType.noImage,
+    label: layoutLabels[ListViewType.noImage],
+    Preview: NoImageArticleListItemWidget,
+  },
   {
     type: ListViewType.smallImage,
-    label: 'រូបភាពតូចជាមួយចំណងជើង',
+    label: layoutLabels[ListViewType.smallImage],
     Preview: SmallImageArticleListItemWidget,
   },
   {
     type: ListViewType.largeImage,
-    label: 'រូបភាពធំជាមួយចំណងជើង',
+    label: layoutLabels[ListViewType.largeImage],
     Preview: LargeImageArticleListingItemWidget,
   },
 ];
@@ -35,7 +40,9 @@ export function ListViewTypeSetting() {
           <IonButtons slot="start">
             <SettingsBackButton />
           </IonButtons>
-          <IonTitle>ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន</IonTitle>
+          <IonTitle>
+            <span>{listLayoutTitle}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="settings-page">

@@ -5,6 +5,7 @@ import { search, settingsOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useDeferredTabs } from './deferred_tabs';
 import { GlobalFunction } from '../../core/global_function';
+import { searchLabel, settingsLabel } from '../../core/constants/texts';
 import { GlobalService } from '../../core/services/global_service';
 import { MainViewModel } from '../../core/view_models/main_view_model';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
@@ -19,8 +20,6 @@ import logo from '../../assets/images/ic_logo.jpeg';
 import './main_view.css';
 
 export const latestTabLabel = ' ព័ត៌មានថ្មីៗ ';
-export const searchLabel = 'ស្វែងរក';
-export const settingsLabel = 'ការកំណត់';
 
 const tabId = (index: number) => `main-tab-${index}`;
 

@@ -1,5 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { SearchResultViewModel } from '../../core/view_models/search_result_view_model';
+import { backLabel } from '../../core/constants/texts';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ArticleList } from '../widgets/article_list_row';
 import { PullToRefreshList } from '../widgets/pull_to_refresh_list';
@@ -47,7 +48,7 @@ export function SearchResultView({ keyword }: { keyword: string }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" aria-label="ត្រឡប់ក្រោយ" />
+            <IonBackButton text="" aria-label={backLabel} />
           </IonButtons>
           <IonTitle>
             <span>{keyword}</span>

@@ -9,12 +9,11 @@ import {
 } from '@ionic/react';
 import { useRef, type KeyboardEvent } from 'react';
 import { SearchViewModel } from '../../core/view_models/search_view_model';
+import { backLabel, searchLabel } from '../../core/constants/texts';
 import { useListenableValue } from '../binding/hooks';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import './search_view.css';
-
-const backLabel = 'ត្រឡប់ក្រោយ';
 
 /** The clock with a turning-back arrow. */
 function HistoryIcon() {
@@ -91,7 +90,9 @@ export function SearchView() {
           <IonButtons slot="start">
             <IonBackButton text="" aria-label={backLabel} />
           </IonButtons>
-          <IonTitle>ស្វែងរក</IonTitle>
+          <IonTitle>
+            <span>{searchLabel}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

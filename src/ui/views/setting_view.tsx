@@ -11,6 +11,12 @@ import {
 import { contrastOutline, listOutline, notificationsOutline, textOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { GlobalService } from '../../core/services/global_service';
+import {
+  fontSizeTitle,
+  listLayoutTitle,
+  settingsLabel,
+  sitePageTitles,
+} from '../../core/constants/texts';
 import { SettingViewModel } from '../../core/view_models/setting_view_model';
 import { useViewModel } from '../binding/view_model_builder';
 import { SettingsBackButton } from './settings_back_button';
@@ -47,19 +53,21 @@ export function SettingView() {
           <IonButtons slot="start">
             <SettingsBackButton />
           </IonButtons>
-          <IonTitle>ការកំណត់</IonTitle>
+          <IonTitle>
+            <span>{settingsLabel}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="settings-page">
         <div className="settings-list">
           <Card heading={<h2 className="t-caption settings-heading">ការកំណត់ទូទៅ</h2>}>
             <Entry
-              label="ផ្លាស់ប្តូរទំហំអក្សរ"
+              label={fontSizeTitle}
               icon={textOutline}
               onTap={() => new GlobalService().push('fontSize')}
             />
             <Entry
-              label="ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន"
+              label={listLayoutTitle}
               icon={listOutline}
               onTap={() => new GlobalService().push('listLayout')}
             />
@@ -79,12 +87,15 @@ export function SettingView() {
               </h2>
             }
           >
-            <Entry label="គោលការណ៍ភាពឯកជន" onTap={() => model.onAboutUs({ isPolicy: true })} />
             <Entry
-              label="ល័ក្ខខ័ណ្ឌនៃការប្រើប្រាស់"
+              label={sitePageTitles.privacy}
+              onTap={() => model.onAboutUs({ isPolicy: true })}
+            />
+            <Entry
+              label={sitePageTitles.terms}
               onTap={() => model.onAboutUs({ isCondition: true })}
             />
-            <Entry label="អំពីពួកយើង" onTap={() => model.onAboutUs({ isAbout: true })} />
+            <Entry label={sitePageTitles.about} onTap={() => model.onAboutUs({ isAbout: true })} />
           </Card>
         </div>
       </IonContent>

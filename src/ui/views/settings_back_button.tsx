@@ -3,8 +3,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { GlobalService } from '../../core/services/global_service';
-
-export const backLabel = 'ត្រឡប់ក្រោយ';
+import { backLabel } from '../../core/constants/texts';
 
 export function SettingsBackButton({ className }: { className?: string }) {
   return (

@@ -1,6 +1,7 @@
 import { IonPage } from '../ionic';
 import { useEffect, useRef, useState } from 'react';
 import { GlobalService } from '../../core/services/global_service';
+import { retryLabel } from '../../core/constants/texts';
 import { SplashViewModel } from '../../core/view_models/splash_view_model';
 import { viewportWidth } from '../../platform/device';
 import { useViewModel } from '../binding/view_model_builder';
@@ -17,7 +18,7 @@ export const splashTiming = {
 
 export const splashTexts = {
   failed: 'មិនអាចចាប់ផ្តើមកម្មវិធីបានទេ។ សូមព្យាយាមម្តងទៀត។',
-  retry: 'ព្យាយាមម្តងទៀត',
+  retry: retryLabel,
 } as const;
 
 /** Runs the start-up loading and fetches the home screen's code, so it shows at once. */

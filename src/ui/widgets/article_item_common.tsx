@@ -3,6 +3,7 @@
 // element (no refetch, no spinner). Elsewhere use the three item views themselves.
 import { memo } from 'react';
 import { ListViewType } from '../../core/enums/list_view_type';
+import { sampleSentence } from '../../core/constants/texts';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { GlobalFunction } from '../../core/global_function';
 import { GlobalService } from '../../core/services/global_service';
@@ -12,7 +13,7 @@ import './article_items.css';
 
 export { placeholderImage };
 
-export const previewTitle = 'ខ្ញុំបានមើលព្យុះ ដែលមានភាពស្រស់ស្អាតណាស់ ប៉ុន្តែគួរឱ្យខ្លាច';
+export const previewTitle = sampleSentence;
 
 function two(n: number): string {
   return String(n).padStart(2, '0');

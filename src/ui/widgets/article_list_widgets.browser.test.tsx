@@ -3,11 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { ListViewType } from '../../core/enums/list_view_type';
-import {
-  AdsListResponseData,
-  AdsListResponseEntity,
-} from '../../core/models/ads_list_response_entity';
-import { ArticleEntity } from '../../core/models/article_entity';
+import type { AdsListResponseData } from '../../core/models/ads_list_response_entity';
+import { AdsListResponseEntity } from '../../core/models/ads_list_response_entity';
 import { AdsProviderService } from '../../core/services/ads_provider_service';
 import { GlobalService } from '../../core/services/global_service';
 import { installRecordingNavigator } from '../../testing/navigator';
@@ -15,6 +12,7 @@ import type { ScreenCall } from '../../core/screens';
 import { ViewModel } from '../../core/view_models/view_model';
 import { setUrlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import { InMemoryUrlLauncher } from '../../platform/url_launcher_fake';
+import { ad, adsList, article, missingPicture, picture } from '../../testing/fixtures';
 import { renderWithViewModel } from '../../testing/render';
 import { AdsContainerWidget, adsLabel, couldNotLoadAds } from './ads_container_widget';
 import { previewTitle } from './article_item_common';
@@ -29,36 +27,9 @@ import { failedToLoadImage } from './network_image';
 import { NoImageArticleListItemWidget } from './no_image_article_list_item_widget';
 import { SmallImageArticleListItemWidget } from './small_image_article_list_item_widget';
 
-const picture = (color: string, w = 320, h = 180) =>
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="100%" height="100%" fill="${color}"/></svg>`,
-  );
-const missingPicture = '/__missing__/picture.png';
-
-function article(fields: Partial<ArticleEntity> = {}): ArticleEntity {
-  return Object.assign(new ArticleEntity(), {
-    id: 1,
-    title: 'ចំណងជើង',
-    image_feature: picture('#36c'),
-    date_publish: '2021-05-03',
-    time_publish: '14:05:00',
-    ...fields,
-  });
-}
-
-function ad(fields: Partial<AdsListResponseData> = {}): AdsListResponseData {
-  return Object.assign(new AdsListResponseData(), {
-    id: 1,
-    image_url: picture('#c63', 600, 300),
-    link_url: 'https://example.com/ad',
-    ...fields,
-  });
-}
-
 function useAds(list: AdsListResponseData[]): void {
   AdsProviderService.resetForTests(() => 0);
-  new AdsProviderService().adsList = Object.assign(new AdsListResponseEntity(), { data: list });
+  new AdsProviderService().adsList = adsList(list);
 }
 
 class Host extends ViewModel {}

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { retryLabel } from '../../core/constants/texts';
+import { genericMessage } from '../../core/global_function';
 import type { ViewModel } from '../../core/view_models/view_model';
 import { useNearestViewModel } from '../binding/view_model_builder';
 import { CircularSpinner } from './circular_spinner';
@@ -8,8 +10,8 @@ export const overlayTexts = {
   pleaseWait: 'សូមមេត្តារង់ចាំ',
   processing: 'យើងកំពុងដំណើរការសំណើរបស់អ្នក',
   failed: 'ប្រតិបត្តិការបរាជ័យ',
-  unknownError: 'មានអ្វីមួយមិនប្រក្រតី... សូមព្យាយាមម្តងទៀត...',
-  retry: 'ព្យាយាមម្តងទៀត',
+  unknownError: genericMessage,
+  retry: retryLabel,
   ok: 'យល់ព្រម',
 } as const;
 

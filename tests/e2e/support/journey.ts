@@ -1,7 +1,7 @@
 // The steps of a reading session and what the screen on top shows, for the whole-app suites.
 // Every wait here has its own limit, so a stuck screen fails one step instead of hanging.
 import { expect, type Page } from '@playwright/test';
-import { topPage } from '../helpers.ts';
+import { backLabel, topPage, touchDrag } from '../helpers.ts';
 
 export type ScreenState = 'error' | 'busy' | 'spinner' | 'content' | 'blank';
 
@@ -12,8 +12,6 @@ export interface Shown {
   /** Text of the error box, when it is shown. */
   errorText?: string;
 }
-
-export const backLabel = 'ត្រឡប់ក្រោយ';
 
 /**
  * What the page on top shows where the reader looks: the error box, the busy box, some content
@@ -122,21 +120,7 @@ export async function watch(
  */
 export async function pullDown(page: Page, y?: number): Promise<void> {
   y ??= (await visibleListTop(page)) + 40;
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const x = 180;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 1; i <= 15; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: y + (320 * i) / 15 }],
-      });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+  await touchDrag(page, { x: 180, y, distance: 320, steps: 15 });
 }
 
 /** Top edge of the visible list of the page on top (the visible tab page on the home screen). */

@@ -1,0 +1,25 @@
+// Texts the app shows in more than one place, so that a wording is changed once.
+import { ListViewType } from '../enums/list_view_type';
+
+export const backLabel = 'ត្រឡប់ក្រោយ';
+export const retryLabel = 'ព្យាយាមម្តងទៀត';
+export const searchLabel = 'ស្វែងរក';
+export const settingsLabel = 'ការកំណត់';
+export const fontSizeTitle = 'ផ្លាស់ប្តូរទំហំអក្សរ';
+export const listLayoutTitle = 'ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន';
+
+/** The settings entries of the site's pages, which are also those pages' titles. */
+export const sitePageTitles = {
+  privacy: 'គោលការណ៍ភាពឯកជន',
+  terms: 'ល័ក្ខខ័ណ្ឌនៃការប្រើប្រាស់',
+  about: 'អំពីពួកយើង',
+} as const;
+
+export const layoutLabels: Readonly<Record<ListViewType, string>> = {
+  [ListViewType.noImage]: 'បង្ហាញតែចំណងជើង',
+  [ListViewType.smallImage]: 'រូបភាពតូចជាមួយចំណងជើង',
+  [ListViewType.largeImage]: 'រូបភាពធំជាមួយចំណងជើង',
+};
+
+/** The sample sentence of the previews (layouts, text size). */
+export const sampleSentence = 'ខ្ញុំបានមើលព្យុះ ដែលមានភាពស្រស់ស្អាតណាស់ ប៉ុន្តែគួរឱ្យខ្លាច';
