@@ -191,6 +191,9 @@ export async function visibleRowCount(page: Page, within = ''): Promise<number> 
       return r.width > 0 && r.left < window.innerWidth && r.right > 0;
     });
     if (visible) region = visible;
+    // Long lists draw only the rows near the screen; each drawn item says how many there are.
+    const item = region.querySelector(`${scope} .article-list-item[aria-setsize]`);
+    if (item) return Number(item.getAttribute('aria-setsize'));
     return region.querySelectorAll(`${scope} .article-row`).length;
   }, within);
 }
