@@ -26,6 +26,8 @@ export interface Screens {
   fontSize(): Screen;
   listLayout(): Screen;
   page(flags: PageFlags): Screen;
+  /** The reader's saved articles, read from the device. */
+  saved(): Screen;
 }
 
 export type ScreenName = keyof Screens;

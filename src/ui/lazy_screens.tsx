@@ -24,6 +24,9 @@ const FontSizeSettingView = lazy(() =>
 const ListViewTypeSetting = lazy(() =>
   import('./views/list_view_type_setting').then((m) => ({ default: m.ListViewTypeSetting })),
 );
+const SavedArticlesView = lazy(() =>
+  import('./views/saved_articles_view').then((m) => ({ default: m.SavedArticlesView })),
+);
 const AboutUsView = lazy(() =>
   import('./views/about_us_view').then((m) => ({ default: m.AboutUsView })),
 );
@@ -42,4 +45,5 @@ export const lazyScreens: Screens = {
   fontSize: () => screen(<FontSizeSettingView />),
   listLayout: () => screen(<ListViewTypeSetting />),
   page: (flags) => screen(<AboutUsView {...flags} />),
+  saved: () => screen(<SavedArticlesView />),
 };

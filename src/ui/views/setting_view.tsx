@@ -8,11 +8,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { listOutline, notificationsOutline, textOutline } from 'ionicons/icons';
+import { bookmarkOutline, listOutline, notificationsOutline, textOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { GlobalService } from '../../core/services/global_service';
 import { SettingViewModel } from '../../core/view_models/setting_view_model';
 import { useViewModel } from '../binding/view_model_builder';
+import { savedArticlesTitle } from './saved_articles_texts';
 import { SettingsBackButton } from './settings_back_button';
 import './settings.css';
 
@@ -53,6 +54,11 @@ export function SettingView() {
       <IonContent className="settings-page">
         <div className="settings-list">
           <Card heading={<h2 className="t-caption settings-heading">ការកំណត់ទូទៅ</h2>}>
+            <Entry
+              label={savedArticlesTitle}
+              icon={bookmarkOutline}
+              onTap={() => new GlobalService().push('saved')}
+            />
             <Entry
               label="ផ្លាស់ប្តូរទំហំអក្សរ"
               icon={textOutline}
