@@ -99,6 +99,8 @@ test('every screen: no serious axe finding, Khmer document, Khmer names on icon 
     .click();
   await expect(topPage(page).locator('.article-heading')).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, 'article page');
+  // Saved, so the saved articles screen below has a row to check.
+  await topPage(page).getByRole('button', { name: 'រក្សាទុកអត្ថបទនេះ' }).click();
   await goBack(page);
 
   await topPage(page).getByRole('button', { name: 'ស្វែងរក', exact: true }).click();
@@ -115,6 +117,7 @@ test('every screen: no serious axe finding, Khmer document, Khmer names on icon 
   await openSettings(page);
   await checkScreen(page, 'settings');
   for (const [entry, screen] of [
+    ['អត្ថបទដែលបានរក្សាទុក', 'saved articles'],
     ['ផ្លាស់ប្តូរទំហំអក្សរ', 'text size setting'],
     ['ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន', 'list layout setting'],
     ['គោលការណ៍ភាពឯកជន', 'privacy policy page'],

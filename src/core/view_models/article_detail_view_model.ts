@@ -120,7 +120,8 @@ export class ArticleDetailViewModel extends ViewModel {
     if (id === null) return;
     const saved = new SavedArticlesService();
     if (saved.isSaved(id)) void saved.remove(id);
-    else if (this.articleDetail.data) void saved.save(id, this.articleDetail, this.lstRelatedArticle);
+    else if (this.articleDetail.data)
+      void saved.save(id, this.articleDetail, this.lstRelatedArticle);
   }
 
   /** Inner horizontal spacing of the back button. */
