@@ -1,5 +1,5 @@
 import { IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, shareSocial } from 'ionicons/icons';
+import { arrowBack, bookmark, bookmarkOutline, shareSocial } from 'ionicons/icons';
 import {
   useEffect,
   useLayoutEffect,
@@ -13,6 +13,7 @@ import { GlobalFunction } from '../../core/global_function';
 import { backLabel } from '../../core/constants/texts';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { GlobalService } from '../../core/services/global_service';
+import { SavedArticlesService } from '../../core/services/saved_articles_service';
 import { ArticleDetailViewModel } from '../../core/view_models/article_detail_view_model';
 import { useListenable } from '../binding/hooks';
 import { ViewModelProvider, useViewModel } from '../binding/view_model_builder';
@@ -31,6 +32,9 @@ export const articleTexts = {
   similarArticles: 'អត្ថបទស្រដៀងគ្នា',
   back: backLabel,
   share: 'ចែករំលែក',
+  /** The save toggle says what a tap does. */
+  save: 'រក្សាទុកអត្ថបទនេះ',
+  unsave: 'ដកចេញពីអត្ថបទដែលបានរក្សាទុក',
 };
 
 function present(text: string | null | undefined): text is string {
@@ -205,7 +209,26 @@ function Toolbar({
       >
         <IonIcon icon={shareSocial} aria-hidden="true" />
       </button>
+      <SaveToggle model={model} />
     </div>
+  );
+}
+
+function SaveToggle({ model }: { model: ArticleDetailViewModel }) {
+  useListenable(new SavedArticlesService());
+  const saved = model.isSaved;
+  return (
+    <button
+      type="button"
+      className="article-round-button"
+      aria-label={saved ? articleTexts.unsave : articleTexts.save}
+      aria-pressed={saved}
+      data-testid="article-save"
+      disabled={!model.canSave}
+      onClick={() => model.onSaveToggled()}
+    >
+      <IonIcon icon={saved ? bookmark : bookmarkOutline} aria-hidden="true" />
+    </button>
   );
 }
 

@@ -8,7 +8,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { contrastOutline, listOutline, notificationsOutline, textOutline } from 'ionicons/icons';
+import {
+  bookmarkOutline,
+  contrastOutline,
+  listOutline,
+  notificationsOutline,
+  textOutline,
+} from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { GlobalService } from '../../core/services/global_service';
 import {
@@ -19,6 +25,7 @@ import {
 } from '../../core/constants/texts';
 import { SettingViewModel } from '../../core/view_models/setting_view_model';
 import { useViewModel } from '../binding/view_model_builder';
+import { savedArticlesTitle } from './saved_articles_texts';
 import { SettingsBackButton } from './settings_back_button';
 import './settings.css';
 
@@ -61,6 +68,11 @@ export function SettingView() {
       <IonContent className="settings-page">
         <div className="settings-list">
           <Card heading={<h2 className="t-caption settings-heading">ការកំណត់ទូទៅ</h2>}>
+            <Entry
+              label={savedArticlesTitle}
+              icon={bookmarkOutline}
+              onTap={() => new GlobalService().push('saved')}
+            />
             <Entry
               label={fontSizeTitle}
               icon={textOutline}
