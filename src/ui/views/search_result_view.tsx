@@ -2,6 +2,7 @@ import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } f
 import { SearchResultViewModel } from '../../core/view_models/search_result_view_model';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ArticleList } from '../widgets/article_list_row';
+import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
 import { PullToRefreshList } from '../widgets/pull_to_refresh_list';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import './search_view.css';
@@ -42,6 +43,7 @@ export function SearchResultView({ keyword }: { keyword: string }) {
   const model = useViewModel(() => new SearchResultViewModel(), {
     onReady: (m) => void m.getInstance(keyword),
   });
+  useReloadWhenOnline(model, () => model.getInstance(keyword));
   return (
     <IonPage className="search-screen">
       <IonHeader>
@@ -54,6 +56,7 @@ export function SearchResultView({ keyword }: { keyword: string }) {
           </IonTitle>
         </IonToolbar>
       </IonHeader>
+      <KeptCopyStrip model={model} />
       <div className="search-result-body">
         <ViewModelProvider model={model}>
           <ViewModelStateOverlay
