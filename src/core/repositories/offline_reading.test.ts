@@ -74,7 +74,10 @@ test('a refused connection reads the kept copy, through the same mapping, marked
     .catch((e: unknown) => e);
   expect(noCopy).toBeInstanceOf(RequestFailure);
   expect((noCopy as RequestFailure).noAnswer).toBe(true);
-  kept.set(keptKeys.latest, { json: encodeJson({ meta: { pagination: { total: {} } } }), keptAt: 1 });
+  kept.set(keptKeys.latest, {
+    json: encodeJson({ meta: { pagination: { total: {} } } }),
+    keptAt: 1,
+  });
   await expect(client().getArticle(10, 1)).rejects.toBeInstanceOf(RequestFailure);
   // Only page 1 is kept: a later page fails as before.
   await expect(client().getArticle(10, 2)).rejects.toBeInstanceOf(RequestFailure);
