@@ -45,15 +45,12 @@ async function start(context: BrowserContext, url: string): Promise<Start> {
   await cdp.send('Network.emulateNetworkConditions', slow3g);
   const fromNetwork = new Set<string>();
   let bytes = 0;
-  cdp.on(
-    'Network.responseReceived',
-    (e: { requestId: string; response: Record<string, unknown> }) => {
-      const r = e.response;
-      if (!r.fromServiceWorker && !r.fromDiskCache && !r.fromPrefetchCache)
-        fromNetwork.add(e.requestId);
-    },
-  );
-  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+  cdp.on('Network.responseReceived', (e) => {
+    const r = e.response;
+    if (!r.fromServiceWorker && !r.fromDiskCache && !r.fromPrefetchCache)
+      fromNetwork.add(e.requestId);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
     if (fromNetwork.has(e.requestId)) bytes += e.encodedDataLength;
   });
   const started = Date.now();
