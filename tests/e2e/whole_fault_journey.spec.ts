@@ -208,6 +208,8 @@ function expectationOf(round: Round): Expectation {
   if (authKinds.has(round.fault.kind)) return 'home';
   if (round.endpoint === 'ads') return 'content';
   if (round.endpoint === 'pages') return 'content';
+  // No answer at all: the kept copy of an earlier round stands in when there is one.
+  if (round.fault.kind === 'stall') return 'either';
   if (round.fault.kind === 'wrongkind') return 'either';
   return 'error';
 }
