@@ -208,6 +208,9 @@ function expectationOf(round: Round): Expectation {
   if (authKinds.has(round.fault.kind)) return 'home';
   if (round.endpoint === 'ads') return 'content';
   if (round.endpoint === 'pages') return 'content';
+  // No answer at all to a first page: the kept copy of an earlier round stands in when there is
+  // one. Later pages are never kept.
+  if (round.fault.kind === 'stall' && !round.step.endsWith('-more')) return 'either';
   if (round.fault.kind === 'wrongkind') return 'either';
   return 'error';
 }

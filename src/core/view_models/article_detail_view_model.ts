@@ -72,7 +72,7 @@ export class ArticleDetailViewModel extends ViewModel {
   async getArticleDetail(id: number | null | undefined): Promise<void> {
     try {
       const response = await new ApiProviderService().getRestClient().getArticleDetail(id);
-      this.articleDetail = response;
+      this.articleDetail = this.noteAnswer('article', response);
     } catch (error) {
       GlobalFunction.onHttpRequestFail(error, this);
     }
@@ -84,7 +84,7 @@ export class ArticleDetailViewModel extends ViewModel {
       const response = await new ApiProviderService()
         .getRestClient()
         .getListArticleRelated(id, 10, 1);
-      this.lstRelatedArticle = response;
+      this.lstRelatedArticle = this.noteAnswer('related', response);
     } catch (error) {
       GlobalFunction.onHttpRequestFail(error, this);
     }

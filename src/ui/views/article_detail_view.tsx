@@ -22,6 +22,7 @@ import { articleDateLine } from '../widgets/article_item_common';
 import { ArticleList } from '../widgets/article_list_row';
 import { AudioControllerWidget } from '../widgets/audio_controller_widget';
 import { HtmlRenderer } from '../widgets/html_renderer';
+import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
 import { NetworkImage } from '../widgets/network_image';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import './article_detail_view.css';
@@ -48,6 +49,7 @@ export function ArticleDetailView({ articleId }: { articleId: number | null | un
       void m.getInstance(articleId).catch(() => undefined);
     },
   });
+  useReloadWhenOnline(model, () => model.getInstance(articleId).catch(() => undefined));
   return <ArticleDetailPage model={model} />;
 }
 
@@ -101,6 +103,7 @@ function ArticleContent({
   return (
     <div className="article-detail" data-collapsed={collapsed}>
       <Toolbar model={model} article={article} collapsed={collapsed} />
+      <KeptCopyStrip model={model} className="article-kept-strip" />
       <div className="article-scroll" ref={scroller} data-testid="article-scroll">
         <div className="article-header" data-testid="article-header">
           <NetworkImage src={article?.image_feature ?? ''} className="article-header-picture" />

@@ -12,6 +12,7 @@ import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { HeadlineTicker } from '../widgets/headline_ticker';
 import { HtmlRenderer } from '../widgets/html_renderer';
+import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
 import { TabPages, TabStrip } from '../widgets/tab_pager';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { ArticleByCategoryView } from './article_by_category_view';
@@ -33,6 +34,7 @@ export function MainViewContent({ viewState }: { viewState: object }) {
   const model = useViewModel(() => new MainViewModel(viewState), {
     onReady: (m) => void m.getInstance(),
   });
+  useReloadWhenOnline(model, () => model.getInstance());
   return (
     <IonPage className="main-view">
       <ViewModelProvider model={model}>
@@ -100,6 +102,7 @@ function MainBody({ model }: { model: MainViewModel }) {
           ]}
         />
       </IonHeader>
+      <KeptCopyStrip model={model} />
       {typeof liveUrl === 'string' && liveUrl !== '' && (
         <div className="main-live">
           <HtmlRenderer
