@@ -88,7 +88,7 @@ test.describe('saved articles with the web app worker', () => {
   });
 
   // Opening a saved article with no connection shows its kept copy through the article page's
-  // offline fallback, which is built on another branch: this journey is on once that is merged.
+  // offline fallback.
   test('offline, a saved article opens from the list with its text and pictures', async ({
     page,
     context,
