@@ -5,16 +5,14 @@
 // worker or the HTTP cache do not count). The worker's own precache downloads on the first start
 // run in its own target, after the page's requests, and are left out of both figures.
 // BENCH_SKIP_BUILD=1 reuses dist/.
-import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { startDemoSite } from '../demo/server.ts';
+import { buildApp, root } from './support.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const slow3g = {
   offline: false,
   latency: 400,
@@ -22,15 +20,6 @@ const slow3g = {
   uploadThroughput: (400 * 1024) / 8,
 };
 const RUNS = 3;
-
-function buildApp(): void {
-  if (process.env.BENCH_SKIP_BUILD === '1') return;
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('vite build failed');
-}
 
 interface Start {
   ms: number;
