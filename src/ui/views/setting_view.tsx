@@ -1,13 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import {
   bookmarkOutline,
   contrastOutline,
@@ -26,7 +17,7 @@ import {
 import { SettingViewModel } from '../../core/view_models/setting_view_model';
 import { useViewModel } from '../binding/view_model_builder';
 import { savedArticlesTitle } from './saved_articles_texts';
-import { SettingsBackButton } from './settings_back_button';
+import { SettingsHeader } from './settings_back_button';
 import './settings.css';
 
 function Entry({ label, icon, onTap }: { label: string; icon?: string; onTap: () => void }) {
@@ -55,16 +46,7 @@ export function SettingView() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <SettingsBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span>{settingsLabel}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SettingsHeader title={settingsLabel} />
       <IonContent className="settings-page">
         <div className="settings-list">
           <Card heading={<h2 className="t-caption settings-heading">ការកំណត់ទូទៅ</h2>}>
