@@ -18,6 +18,7 @@ import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ArticleListRow, ArticleListSeparator } from '../widgets/article_list_row';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { savedArticlesTexts } from './saved_articles_texts';
+import './settings.css';
 import './saved_articles_view.css';
 
 export function SavedArticlesContent({ model }: { model: SavedArticlesViewModel }) {
@@ -101,7 +102,7 @@ export function SavedArticlesView() {
             <IonBackButton text="" aria-label={savedArticlesTexts.back} />
           </IonButtons>
           <IonTitle>
-            <span>{savedArticlesTexts.title}</span>
+            <span className="settings-title-text">{savedArticlesTexts.title}</span>
           </IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -26,7 +26,7 @@ export function SettingsHeader({ title }: { title: string }) {
           <SettingsBackButton />
         </IonButtons>
         <IonTitle>
-          <span>{title}</span>
+          <span className="settings-title-text">{title}</span>
         </IonTitle>
       </IonToolbar>
     </IonHeader>
