@@ -143,7 +143,7 @@ async function contrastFindings(page: Page): Promise<string[]> {
     );
     return [...failed, ...unjudged];
   } finally {
-    await layers.evaluate((el) => el.remove());
+    await layers.evaluate((el) => (el as Element).remove());
   }
 }
 
