@@ -35,9 +35,22 @@ function browserProject() {
   };
 }
 
+// React's API on Preact: react-dom alone is about 60 KiB of the start-up load, Preact's compat
+// layer under 10. Every importer of React (the app, @ionic/react, the virtualiser, the tests'
+// renderer) gets it, in the build, the dev server and the component tests alike.
+const preactAliases = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig({
+  resolve: { alias: preactAliases },
   plugins: [
-    react(),
+    // Fast refresh hooks into React's own renderer, which is not there: an edit reloads the page.
+    react({ refreshExclude: /./ }),
     appPolicyPlugin(),
     webAppPlugin(process.env.VITE_API_BASE_URL),
     precompressPlugin(),
@@ -58,9 +71,10 @@ export default defineConfig({
       '@aparajita/capacitor-secure-storage',
       '@ionic/react',
       'ionicons/icons',
-      'react',
-      'react-dom',
-      'react-dom/client',
+      'preact/compat',
+      'preact/compat/client',
+      'preact/compat/jsx-runtime',
+      'preact/compat/jsx-dev-runtime',
       'rxjs',
       'dompurify',
       'embla-carousel',

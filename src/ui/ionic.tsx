@@ -5,6 +5,7 @@
 import {
   createElement,
   forwardRef,
+  Fragment,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -168,7 +169,13 @@ export function IonNav({
         const div = document.createElement('div');
         if (cssClasses) div.classList.add(...cssClasses);
         parent.appendChild(div);
-        const portal = createPortal(component(props), div, `nav-view-${next++}`);
+        // The key sits on a fragment: Preact's createPortal takes none, and an unkeyed list would
+        // move a page's tree into its neighbour's container when one below the top is removed.
+        const portal = createElement(
+          Fragment,
+          { key: `nav-view-${next++}` },
+          createPortal(component(props), div),
+        );
         portals.set(div, portal);
         setViews((all) => [...all, portal]);
         return Promise.resolve(div);
