@@ -240,3 +240,91 @@ test('a page of 10,000 articles (10 asked for) stays usable: first rows shown, e
   await scrollToEnd(latest);
   await expect(footer(latest)).toHaveText('No more data');
 });
+
+test('a layout change deep in a long list keeps the top row at the top, then draws the rows around it again', async ({
+  page,
+  site,
+}) => {
+  const total = 300;
+  const data = Array.from({ length: total }, (_, i) => ({
+    id: 600_000 + i,
+    title: `Article ${i + 1}`,
+    image_feature: `${site.url}/media/image/cover/${1001 + (i % 20)}.svg`,
+    date_publish: '2024-05-01',
+    time_publish: '08:30:00',
+  }));
+  const pagination = { total, count: total, per_page: 10, current_page: 1, total_pages: 1 };
+  site.setFault('article', { kind: 'body', body: { data, meta: { pagination } } });
+  await openHome(page);
+  const latest = tabPage(page, 0);
+  const content = latest.locator('ion-content.ptr-list');
+  await content.evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight / 2;
+  });
+  await page.waitForTimeout(500);
+
+  /** The place of the row under the top of the screen and how far into it the top is. */
+  const topRow = () =>
+    content.evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      const top = scroller.getBoundingClientRect().top;
+      for (const item of el.querySelectorAll('.article-list-item')) {
+        const box = item.getBoundingClientRect();
+        if (box.top <= top + 0.5 && box.bottom > top + 0.5)
+          return { place: Number(item.getAttribute('aria-posinset')), into: top - box.top };
+      }
+      return null;
+    });
+  const drawnPlaces = () =>
+    latest
+      .locator('.article-list-item')
+      .evaluateAll((items) => items.map((i) => Number(i.getAttribute('aria-posinset'))));
+
+  for (const [option, layout] of [
+    [0, 'noImage'],
+    [1, 'smallImage'],
+    [2, 'largeImage'],
+    [0, 'noImage'],
+  ] as const) {
+    const before = await topRow();
+    expect(before).not.toBeNull();
+    // Clicked in the page, so the list does not scroll to its header.
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>('#main-tab-0 .layout-chooser-button')!.click(),
+    );
+    await page.locator('.layout-sheet-option').nth(option).waitFor();
+    await page.waitForTimeout(400);
+    await page.evaluate(
+      (n) => document.querySelectorAll<HTMLElement>('.layout-sheet-option')[n].click(),
+      option,
+    );
+    await expect
+      .poll(() =>
+        latest
+          .locator('.article-row > .article-item')
+          .evaluateAll((els) => [...new Set(els.map((e) => (e as HTMLElement).dataset.layout))]),
+      )
+      .toEqual([layout]);
+    await page.waitForTimeout(800);
+    const after = await topRow();
+    // Pictures take their height only once loaded, which can still shift the rows above by a
+    // few; a switch that measured rows before placing the scroll lost the place by dozens.
+    expect(Math.abs(after!.place - before!.place)).toBeLessThanOrEqual(4);
+    // Rows beyond both edges of the screen are drawn again, each in its place.
+    const places = await drawnPlaces();
+    expect(Math.min(...places)).toBeLessThan(before!.place);
+    expect(places).toEqual(places.map((_, i) => places[0] + i));
+    expect(
+      await latest
+        .locator('.article-list-item')
+        .evaluateAll((items) =>
+          items.every(
+            (item) =>
+              item.querySelector('.article-item-title')?.textContent ===
+              `Article ${item.getAttribute('aria-posinset')}`,
+          ),
+        ),
+    ).toBe(true);
+  }
+});

@@ -4,7 +4,7 @@
 // PullToRefreshList only the rows near the screen are drawn, so a long list costs what a short
 // one does; each item says its place (aria-posinset of aria-setsize) for assistive technology.
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ListViewType } from '../../core/enums/list_view_type';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { useListViewType } from '../binding/hooks';
@@ -126,6 +126,10 @@ const rowEstimate: Record<ListViewType, number> = {
 const separatorEstimate = [9, 99];
 // Rows drawn beyond each edge of the screen.
 const overscan = 5;
+// After a layout change, the longest wait (ms) for an idle moment to draw those rows again, and
+// the wait where the browser cannot tell its idle moments.
+const settleTimeout = 500;
+const settleFallback = 150;
 
 /** Offset of `el` from the top of the scrolling content of `scroller`. */
 function offsetIn(el: HTMLElement, scroller: HTMLElement): number {
@@ -164,6 +168,9 @@ function WindowedArticleList({
   layoutRef.current = layout;
   const windowRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
+  // From a layout change until the frame after it is painted only the rows on screen are drawn:
+  // the rows beyond the edges would only delay that frame.
+  const [settling, setSettling] = useState(false);
   const count = articles.length;
 
   const countRef = useRef(count);
@@ -179,7 +186,7 @@ function WindowedArticleList({
     getScrollElement: () => scrollElement,
     estimateSize,
     measureElement: keepHeightWhenHidden,
-    overscan,
+    overscan: settling ? 0 : overscan,
     scrollMargin,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
@@ -198,21 +205,66 @@ function WindowedArticleList({
     return () => observer.disconnect();
   }, [scrollElement]);
 
-  // A layout change: the row at the top of the screen stays at the top.
+  // A layout change, worked out before any row is drawn in it: the row at the top of the screen
+  // stays at the top, and the rows from it down to the bottom of the screen are the ones drawn.
+  // Its place comes from the last scroll event, not from the page, which would force a layout.
   const shownLayout = useRef(layout);
-  useLayoutEffect(() => {
-    if (shownLayout.current === layout) return;
+  const anchorRef = useRef<{ index: number; into: number } | null>(null);
+  if (shownLayout.current !== layout) {
     shownLayout.current = layout;
-    const offset = (scrollElement?.scrollTop ?? 0) - virtualizer.options.scrollMargin;
-    const anchor = offset > 0 ? virtualizer.getVirtualItemForOffset(offset) : undefined;
-    const into = anchor ? (offset - anchor.start) / Math.max(1, anchor.size) : 0;
+    anchorRef.current = null;
+    // A covered page is not laid out: it only takes the new guesses.
+    const laidOut = scrollElement !== null && (virtualizer.scrollRect?.height ?? 0) > 0;
+    const offset = (virtualizer.scrollOffset ?? 0) - virtualizer.options.scrollMargin;
+    const anchor = laidOut && offset > 0 ? virtualizer.getVirtualItemForOffset(offset) : undefined;
     virtualizer.measure();
-    if (!anchor) return;
+    if (laidOut) setSettling(true);
+    if (anchor) {
+      const into = Math.min(1, Math.max(0, (offset - anchor.start) / Math.max(1, anchor.size)));
+      virtualizer.getTotalSize();
+      const item = virtualizer.measurementsCache[anchor.index];
+      const top = virtualizer.options.scrollMargin + item.start + into * item.size;
+      anchorRef.current = { index: anchor.index, into };
+      // The range of this render starts at the top row; the scroll follows once it is drawn.
+      virtualizer.scrollOffset = top;
+    }
+  }
+
+  useLayoutEffect(() => {
+    const anchor = anchorRef.current;
+    if (!anchor || !scrollElement) return;
+    anchorRef.current = null;
+    // Rows kept from the old layout are measured here, all in one layout; none of them moves
+    // the scroll, which is placed once from the top row's new height.
+    const adjust = virtualizer.shouldAdjustScrollPositionOnItemSizeChange;
+    virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+    try {
+      for (const el of virtualizer.elementsCache.values())
+        if (el.isConnected) virtualizer.measureElement(el);
+    } finally {
+      virtualizer.shouldAdjustScrollPositionOnItemSizeChange = adjust;
+    }
     virtualizer.getTotalSize();
     const item = virtualizer.measurementsCache[anchor.index];
-    if (item)
-      virtualizer.scrollToOffset(virtualizer.options.scrollMargin + item.start + into * item.size);
-  }, [layout, scrollElement, virtualizer]);
+    if (!item) return;
+    virtualizer.scrollToOffset(
+      virtualizer.options.scrollMargin + item.start + anchor.into * item.size,
+    );
+    // The range drawn next follows the scroll at once, not at its event.
+    virtualizer.scrollOffset = scrollElement.scrollTop;
+  });
+
+  // The rows beyond the screen once the new layout is on screen, when the page is idle.
+  useEffect(() => {
+    if (!settling) return;
+    const done = () => setSettling(false);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(done, { timeout: settleTimeout });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(done, settleFallback);
+    return () => clearTimeout(id);
+  }, [settling]);
 
   const items = virtualizer.getVirtualItems();
   const first = items[0]?.start ?? scrollMargin;
