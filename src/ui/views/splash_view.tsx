@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { GlobalService } from '../../core/services/global_service';
 import { SplashViewModel } from '../../core/view_models/splash_view_model';
+import { homePreparationEnabled } from '../../platform/start_flags';
 import { useViewModel } from '../binding/view_model_builder';
 import logo from '../../assets/images/ic_logo.jpeg';
 import '../widgets/view_model_state_overlay.css';
@@ -19,10 +20,14 @@ export const splashTexts = {
   retry: 'ព្យាយាមម្តងទៀត',
 } as const;
 
-/** Runs the start-up loading and fetches the home screen's code, so it shows at once. */
+/**
+ * Runs the start-up loading and fetches the home screen's code; then, unless switched off, builds
+ * the home screen's models so its loads run during the pause and it shows with its content.
+ */
 async function prepareHome(model: SplashViewModel): Promise<void> {
   await model.getInstance();
-  await import('./main_view');
+  const home = await import('./main_view');
+  if (homePreparationEnabled()) home.prepareHomeScreen();
 }
 
 function fadeIn(element: HTMLElement | null): Promise<void> {
