@@ -69,7 +69,11 @@ export function SplashView() {
       .then(
         () => {
           if (!live) return;
-          timer = setTimeout(() => new GlobalService().replace('home'), splashTiming.pauseMs);
+          timer = setTimeout(() => {
+            // For the start-up audits: the splash's own end.
+            performance.mark?.('splash-end');
+            new GlobalService().replace('home');
+          }, splashTiming.pauseMs);
         },
         () => {
           if (live) setFailed(true);
