@@ -55,6 +55,17 @@ test.describe('splash and start-up', () => {
       () => (window as unknown as { __atReplace?: unknown }).__atReplace,
     );
     expect(atReplace).toEqual({ rows: 10, laidOut: true });
+    // Its loads ran during the pause: every answer it draws from came before the splash's end.
+    const lateAnswers = await page.evaluate(() => {
+      const end = performance.getEntriesByName('splash-end')[0].startTime;
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) =>
+          /\/kh\/api\/(categories|ads|toptext|facebook-live|article)(\?|\/hot|$)/.test(e.name),
+        )
+        .filter((e) => e.responseEnd > end)
+        .map((e) => e.name);
+    });
+    expect(lateAnswers).toEqual([]);
     // Loaded once: the shown home screen is the one built behind the splash.
     const asked = site.requests.map((r) => r.endpoint);
     for (const endpoint of ['categories', 'ads', 'toptext', 'facebook-live', 'article-hot'])
