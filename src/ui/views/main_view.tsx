@@ -61,16 +61,15 @@ export function prepareHomeScreen(): void {
   prepared.start();
 }
 
-function takeHome(): HomeModels {
-  const home = prepared ?? new HomeModels();
-  prepared = null;
-  return home;
-}
-
 export function MainView() {
-  const [home] = useState(takeHome);
+  // A render the toolkit throws away must not use up the prepared models: they are claimed only
+  // when the screen is placed.
+  const [home] = useState(() => prepared ?? new HomeModels());
   // Before the first paint: the loads start when the screen is built, not after its first draw.
-  useLayoutEffect(() => home.start(), [home]);
+  useLayoutEffect(() => {
+    if (prepared === home) prepared = null;
+    home.start();
+  }, [home]);
   return <MainViewContent home={home} />;
 }
 
