@@ -21,5 +21,8 @@ export default defineConfig({
     locale: 'km-KH',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
     trace: 'off',
+    // The journeys see the app as on a first visit; tests/e2e/installable.spec.ts lets the
+    // built app's service worker run and checks what it does.
+    serviceWorkers: 'block',
   },
 });

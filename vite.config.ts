@@ -4,6 +4,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { readFileSync } from 'node:fs';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 import { appPolicyPlugin } from './scripts/app_policy.ts';
+import { webAppPlugin } from './scripts/web_app.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -33,7 +34,7 @@ function browserProject() {
 }
 
 export default defineConfig({
-  plugins: [react(), appPolicyPlugin()],
+  plugins: [react(), appPolicyPlugin(), webAppPlugin(process.env.VITE_API_BASE_URL)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),

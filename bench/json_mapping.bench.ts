@@ -19,7 +19,7 @@ registerHooks({
 });
 
 const { startDemoSite } = await import('../demo/server.ts');
-const { decodeJson } = await import('../src/core/json_reader.ts');
+const { decodeJson } = await import('../src/platform/json_reader.ts');
 const { ListArticleResponseEntity } =
   await import('../src/core/models/list_article_response_entity.ts');
 

@@ -56,6 +56,9 @@ export function pagePolicy(settings: BuildSettings = {}): string {
     `frame-src ${frame.join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
+    // The web app's service worker and manifest, both from the app's own origin.
+    "worker-src 'self'",
+    "manifest-src 'self'",
   ].join('; ');
 }
 

@@ -10,6 +10,7 @@ import { pinTextZoom, requestPortrait } from './platform/system_ui';
 import { installBackButton } from './platform/back_button';
 import { SplashView } from './ui/views/splash_view';
 import { GlobalFunction } from './core/global_function';
+import { registerAppWorker } from './platform/service_worker';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', animated: true });
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
   // The first date line builds the runtime's date formatter (tens of ms): do it while the
   // splash is up rather than in the home screen's first frame.
   setTimeout(() => GlobalFunction.getFormattedDate('2000-01-01 00:00:00'), 1000);
+  // The built web app only: the dev server has no worker to register.
+  if (import.meta.env.PROD) registerAppWorker();
 }
 
 void main();

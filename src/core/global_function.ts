@@ -1,9 +1,10 @@
 // The shared functions: the app-wide answer to a failed request, the embedded-video frame and
 // the Khmer date line.
-import { isJsonObject, floatText } from './json_reader';
+import { isJsonObject, floatText } from '../platform/json_reader';
 import { ApiProviderService } from './services/api_provider_service';
 import { GlobalService } from './services/global_service';
 import type { ViewModel } from './view_models/view_model';
+import { viewportWidth } from '../platform/device';
 import { RequestFailure } from '../platform/http';
 
 export const connectionMessage = 'មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេទេ';
@@ -102,8 +103,7 @@ export class GlobalFunction {
 function screenWidth(): number {
   const width = new GlobalService().context?.width;
   if (typeof width === 'number' && Number.isFinite(width)) return width;
-  if (typeof window !== 'undefined' && Number.isFinite(window.innerWidth)) return window.innerWidth;
-  return 360;
+  return viewportWidth() ?? 360;
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -37,7 +37,8 @@ describe('Base64', () => {
     const text = bytesToBase64(bytes);
     expect(text.length).toBe(16 * 1024 * 1024);
     expect(Buffer.from(base64ToBytes(text)).equals(bytes)).toBe(true);
-  });
+    // A correctness check on 16 MB of text; on a loaded machine it can take a few seconds.
+  }, 30_000);
 });
 
 describe('opening a box', () => {

@@ -6,7 +6,7 @@ import { createServer as createTcpServer } from 'node:net';
 import type { Socket } from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
 import { startDemoSite } from '../../demo/server.ts';
-import { JsonFloat } from '../core/json_reader';
+import { JsonFloat } from './json_reader';
 import { HttpClient, RequestFailure, defaultMaxBodyBytes } from './http';
 import type { HttpClientOptions, HttpTransport, RequestFailureKind } from './http';
 import { FakeHttpServer } from './http_fake';

@@ -13,7 +13,7 @@
 // trickles in, would hold a request (and its memory) for ever. Every exchange therefore also has
 // a size cap on its body and an overall deadline; either failing is a failure of kind other
 // (an oversized answer keeps its status, with an empty body).
-import { decodeJson } from '../core/json_reader';
+import { decodeJson } from './json_reader';
 
 export type RequestFailureKind =
   'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badStatus' | 'other';

@@ -7,7 +7,8 @@ import '../assets/styles/theme.css';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import type { ViewModel } from '../core/view_models/view_model';
-import { ViewModelProvider, useModelVersion } from '../ui/binding/view_model_builder';
+import { useListenable } from '../ui/binding/hooks';
+import { ViewModelProvider } from '../ui/binding/view_model_builder';
 
 let ionicReady = false;
 function ensureIonic(): void {
@@ -23,7 +24,7 @@ function Bound<T extends ViewModel>({
   model: T;
   build: (model: T) => ReactNode;
 }) {
-  useModelVersion(model);
+  useListenable(model);
   return (
     <ViewModelProvider model={model}>
       <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>

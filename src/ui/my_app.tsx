@@ -1,5 +1,5 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { GlobalService } from '../core/services/global_service';
 import { lazyScreens } from './lazy_screens';
 import { ionNavHandle } from './navigation';
@@ -14,7 +14,8 @@ export function applyTextScale(factor: number): void {
 }
 
 export function MyApp({ home }: { home: () => ReactElement }) {
-  const global = new GlobalService();
+  // The one instance, held so the hooks below see a value that never changes.
+  const [global] = useState(() => new GlobalService());
   const attached = useRef<{ nav: HTMLIonNavElement; detach: () => void } | null>(null);
 
   useEffect(() => {

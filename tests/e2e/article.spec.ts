@@ -22,8 +22,9 @@ const titleOf = (id: number) => articlesById.get(id)!.title;
 /** Opens the app and taps the latest-list row of article `id`. */
 async function openArticle(page: Page, id: number): Promise<Locator> {
   await openApp(page);
+  // The latest tab's own row: a neighbouring category page may show the same article.
   await topPage(page)
-    .locator('.article-row')
+    .locator('#main-tab-0 .article-row')
     .filter({ hasText: titleOf(id) })
     .first()
     .click();

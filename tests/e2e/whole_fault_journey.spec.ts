@@ -99,7 +99,12 @@ class Session {
     if (this.tab === index && (await this.tabVisible(index))) return;
     await topPage(this.page).locator('.tab-strip-tab').nth(index).click({ timeout: 5000 });
     this.tab = index;
-    await expect.poll(() => this.tabVisible(index), { timeout: 5000 }).toBe(true);
+    await expect
+      .poll(() => this.tabVisible(index), {
+        timeout: 5000,
+        message: `tab ${index} did not slide into view`,
+      })
+      .toBe(true);
   }
 
   async tabVisible(index: number): Promise<boolean> {
@@ -121,14 +126,23 @@ class Session {
     if ((await visibleRowCount(this.page)) <= 10) return;
     await scrollListToTop(this.page);
     await this.page.waitForTimeout(200);
-    await pullDown(this.page, this.tab === 0 ? 330 : 200);
+    this.site.clearRequests();
+    await pullDown(this.page);
     const start = Date.now();
     while (Date.now() - start < 8000) {
       const n = await visibleRowCount(this.page);
       if (n > 0 && n <= 10) return;
       await this.page.waitForTimeout(150);
     }
-    throw new Failure('a pull-down did not bring the list back to its first page');
+    // A pull the list ignored and a reload that did not replace the list are different faults.
+    const asked = this.site.requests.some(
+      (r) => new URLSearchParams(r.rawQuery).get('page') === '1',
+    );
+    throw new Failure(
+      asked
+        ? 'a pull-down reload did not bring the list back to its first page'
+        : 'a pull-down did not start a reload',
+    );
   }
 
   async rowTap(index: number) {
@@ -205,6 +219,13 @@ function isStall(round: Round): boolean {
 /** Watches the screen after the faulted request went out until the outcome settles. */
 async function observe(s: Session, round: Round, screen: Shown['screen']): Promise<Shown> {
   const expectation = expectationOf(round);
+  if (expectation === 'home') {
+    // The home screen may already be showing before a load-more's request has even gone out.
+    await expect
+      .poll(() => s.site.requests.some((r) => r.endpoint === round.endpoint), { timeout: 8000 })
+      .toBe(true)
+      .catch(() => undefined);
+  }
   const limit =
     (isStall(round) ? 12_000 : 7_000) + (round.step === 'home' || round.step === 'tab' ? 4000 : 0);
   let contentSince: number | null = null;
@@ -260,7 +281,7 @@ async function runRound(s: Session, round: Round): Promise<void> {
       if (auth && (round.endpoint === 'article' || round.endpoint === 'article-hot')) {
         // Refused access sets no error, so there is no retry: the reader pulls the list down.
         await page.waitForTimeout(300);
-        await pullDown(page, 330);
+        await pullDown(page);
       }
       check(await s.waitRows(10_000, 1), 'latest list did not come back');
       if (round.endpoint === 'categories' && auth) {

@@ -1,6 +1,6 @@
 // The one implementation of RestClient over the shared HTTP client.
 import { apiBaseUrl } from '../../config';
-import { isJsonObject } from '../json_reader';
+import { isJsonObject } from '../../platform/json_reader';
 import type { JsonConvert } from '../../generated/json/base/json_convert_content';
 import { AdsListResponseEntity } from '../models/ads_list_response_entity';
 import { ArticleDetailResponseEntity } from '../models/article_detail_response_entity';
@@ -10,9 +10,12 @@ import { ListArticleResponseEntity } from '../models/list_article_response_entit
 import { ListMaqueeTopTextResponseEntity } from '../models/list_maquee_top_text_response_entity';
 import { RequestFailure } from '../../platform/http';
 import type { HttpClient, HttpRequest, ResponseType } from '../../platform/http';
-import type { RestClient } from './api_repository';
+import { keptKeys } from './api_repository';
+import type { AnswerObserver, KeptKind, RestClient } from './api_repository';
 
 type Query = [key: string, value: string | number | null | undefined][];
+/** Where a good answer of the call is kept, when it is one of the kept answers. */
+type Keep = { key: string; kind: KeptKind } | undefined;
 /** What a call expects back: any value, a text, or a record made by the given constructor. */
 type Expected = 'dynamic' | 'string' | (new () => JsonConvert<unknown>);
 
@@ -37,13 +40,19 @@ function wellFormed(text: string): string {
   return (text as string & { toWellFormed?: () => string }).toWellFormed?.() ?? text;
 }
 
+function isId(id: number | null | undefined): id is number {
+  return typeof id === 'number' && Number.isInteger(id);
+}
+
 export class _RestClient implements RestClient {
   private readonly _http: HttpClient;
+  private readonly _observer: AnswerObserver | undefined;
   readonly baseUrl: string;
 
-  constructor(http: HttpClient, baseUrl?: string) {
+  constructor(http: HttpClient, baseUrl?: string, observer?: AnswerObserver) {
     this._http = http;
     this.baseUrl = baseUrl ?? apiBaseUrl();
+    this._observer = observer;
   }
 
   async getArticle(
@@ -59,15 +68,28 @@ export class _RestClient implements RestClient {
         ['page', page],
       ],
       ListArticleResponseEntity,
+      page !== 1
+        ? undefined
+        : search == null
+          ? { key: keptKeys.latest, kind: 'list' }
+          : { key: keptKeys.search(search), kind: 'search' },
     );
   }
 
   async getHotArticle(limit: number): Promise<ListArticleResponseEntity> {
-    return this._get('/article/hot', [['limit', limit]], ListArticleResponseEntity);
+    return this._get('/article/hot', [['limit', limit]], ListArticleResponseEntity, {
+      key: keptKeys.hot,
+      kind: 'list',
+    });
   }
 
   async getArticleDetail(id: number | null | undefined): Promise<ArticleDetailResponseEntity> {
-    return this._get(`/article/${pathSegment(id)}`, [], ArticleDetailResponseEntity);
+    return this._get(
+      `/article/${pathSegment(id)}`,
+      [],
+      ArticleDetailResponseEntity,
+      isId(id) ? { key: keptKeys.article(id), kind: 'article' } : undefined,
+    );
   }
 
   async getListArticleRelated(
@@ -82,6 +104,7 @@ export class _RestClient implements RestClient {
         ['page', page],
       ],
       ListArticleResponseEntity,
+      isId(id) && page === 1 ? { key: keptKeys.related(id), kind: 'related' } : undefined,
     );
   }
 
@@ -96,23 +119,33 @@ export class _RestClient implements RestClient {
         ['page', page],
       ],
       ListArticleResponseEntity,
+      slug != null && page === 1 ? { key: keptKeys.category(slug), kind: 'list' } : undefined,
     );
   }
 
   async getAllCategoryList(): Promise<CategoryListResponseEntity> {
-    return this._get('/categories', [], CategoryListResponseEntity);
+    return this._get('/categories', [], CategoryListResponseEntity, {
+      key: keptKeys.categories,
+      kind: 'record',
+    });
   }
 
   async getListMaqueeTopText(): Promise<ListMaqueeTopTextResponseEntity> {
-    return this._get('/toptext', [], ListMaqueeTopTextResponseEntity);
+    return this._get('/toptext', [], ListMaqueeTopTextResponseEntity, {
+      key: keptKeys.topText,
+      kind: 'record',
+    });
   }
 
   async getFacebookLive(): Promise<GetFaceBookLiveResponseEntity> {
-    return this._get('/facebook-live', [], GetFaceBookLiveResponseEntity);
+    return this._get('/facebook-live', [], GetFaceBookLiveResponseEntity, {
+      key: keptKeys.facebookLive,
+      kind: 'record',
+    });
   }
 
   async getAllAdsList(): Promise<AdsListResponseEntity> {
-    return this._get('/ads', [], AdsListResponseEntity);
+    return this._get('/ads', [], AdsListResponseEntity, { key: keptKeys.ads, kind: 'record' });
   }
 
   /** The address of a call: base URL, path, and the query in the given order. */
@@ -143,6 +176,7 @@ export class _RestClient implements RestClient {
     path: string,
     query: Query,
     type: new () => R,
+    keep?: Keep,
   ): Promise<R> {
     const request = this._setStreamType(type, { method: 'GET', url: this._address(path, query) });
     const response = await this._http.request(request);
@@ -150,6 +184,14 @@ export class _RestClient implements RestClient {
     if (!isJsonObject(body)) {
       throw new RequestFailure('other', `GET ${request.url}: the answer is not a JSON object`);
     }
-    return new type().fromJson(body);
+    const record = new type().fromJson(body);
+    if (keep && this._observer) {
+      try {
+        this._observer({ key: keep.key, kind: keep.kind, body });
+      } catch {
+        // Keeping a copy is a side matter: the caller gets its record whatever happens to it.
+      }
+    }
+    return record;
   }
 }

@@ -34,3 +34,35 @@ export interface RestClient {
   getFacebookLive(): Promise<GetFaceBookLiveResponseEntity>;
   getAllAdsList(): Promise<AdsListResponseEntity>;
 }
+
+/**
+ * What a kept copy is, for the bounds of the content store: page 1 of a list (latest, hot, a
+ * category), the results of one search, an article, an article's related list, or one of the
+ * small records (categories, headline lines, live address, ads).
+ */
+export type KeptKind = 'list' | 'search' | 'article' | 'related' | 'record';
+
+/** A good answer worth keeping on the device, handed over once it has been read into its record. */
+export interface KeepableAnswer {
+  key: string;
+  kind: KeptKind;
+  /** The decoded JSON object of the answer. */
+  body: Record<string, unknown>;
+}
+
+/** Told of every keepable answer; must be cheap and must not throw into the call. */
+export type AnswerObserver = (answer: KeepableAnswer) => void;
+
+/** The keys kept copies are filed under; reading a copy back uses the same ones. */
+export const keptKeys = {
+  latest: 'latest',
+  hot: 'hot',
+  categories: 'categories',
+  topText: 'toptext',
+  facebookLive: 'facebook-live',
+  ads: 'ads',
+  category: (slug: string) => `category:${slug}`,
+  search: (text: string) => `search:${text}`,
+  article: (id: number) => `article:${id}`,
+  related: (id: number) => `related:${id}`,
+} as const;

@@ -2,9 +2,10 @@
 import { apiBaseUrl } from '../../config';
 import { LocalDataFieldName } from '../enums/local_service';
 import { _RestClient } from '../repositories/api_repository.g';
-import type { RestClient } from '../repositories/api_repository';
+import type { AnswerObserver, RestClient } from '../repositories/api_repository';
 import { HttpClient } from '../../platform/http';
 import type { HttpTransport } from '../../platform/http';
+import { ContentStoreService } from './content_store_service';
 import { LocalService } from './local_service';
 
 const TIME_LIMIT_MS = 5000;
@@ -17,6 +18,8 @@ function defaultHeaders(): Record<string, string> {
 export interface ApiProviderTestOptions {
   baseUrl?: string;
   transport?: HttpTransport;
+  /** Told of the answers worth keeping; null keeps nothing. Default: the content store. */
+  answerObserver?: AnswerObserver | null;
 }
 
 export class ApiProviderService {
@@ -25,6 +28,8 @@ export class ApiProviderService {
 
   readonly http!: HttpClient;
   readonly baseUrl!: string;
+  /** Told of every good answer worth a kept copy (the REST client lists them). */
+  readonly answerObserver!: AnswerObserver | null;
 
   constructor() {
     if (ApiProviderService._instance) return ApiProviderService._instance;
@@ -33,9 +38,13 @@ export class ApiProviderService {
   }
 
   private static _apiConstructor(self: ApiProviderService): void {
-    const s = self as { http: HttpClient; baseUrl: string };
-    const { baseUrl, transport } = ApiProviderService._testOptions;
+    const s = self as { http: HttpClient; baseUrl: string; answerObserver: AnswerObserver | null };
+    const { baseUrl, transport, answerObserver } = ApiProviderService._testOptions;
     s.baseUrl = baseUrl ?? apiBaseUrl();
+    s.answerObserver =
+      answerObserver === undefined
+        ? (answer) => new ContentStoreService().keepAnswer(answer)
+        : answerObserver;
     s.http = new HttpClient(
       {
         baseUrl: s.baseUrl,
@@ -51,7 +60,7 @@ export class ApiProviderService {
 
   /** A new REST client over the shared HTTP client; cheap, one per load. */
   getRestClient(): RestClient {
-    return new _RestClient(this.http, this.baseUrl);
+    return new _RestClient(this.http, this.baseUrl, this.answerObserver ?? undefined);
   }
 
   /** Starts deleting the stored token without waiting, and puts back the two default headers. */

@@ -5,49 +5,13 @@ import { ApiProviderService } from '../services/api_provider_service';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
 import { shareText, type ShareTextAdapter } from '../../platform/share';
 import { isIos } from '../../platform/device';
+import { ScrollController } from './scroll_controller';
 import { ViewModel } from './view_model';
 
 export const shareFailedMessage = 'Could not share this article';
 
 /** Past this many pixels of scroll the header shows its collapsed look. */
 export const collapseOffset = 125;
-
-/** Observes a vertical scroll position that the view attaches to its scroll element. */
-export class ScrollController {
-  private _offset = 0;
-  private _attached = false;
-  private readonly listeners = new Set<() => void>();
-
-  get hasClients(): boolean {
-    return this._attached;
-  }
-
-  get offset(): number {
-    return this._offset;
-  }
-
-  /** Called by the view when its scroll element appears (true) or goes away (false). */
-  attach(attached: boolean, offset = this._offset): void {
-    this._attached = attached;
-    this._offset = offset;
-  }
-
-  /** Called by the view on every scroll change. */
-  updateOffset(offset: number): void {
-    this._offset = offset;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this.listeners.clear();
-    this._attached = false;
-  }
-}
 
 export interface ArticleDetailDependencies {
   audioPlayer?: AudioPlayer;

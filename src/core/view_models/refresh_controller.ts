@@ -1,16 +1,16 @@
 // The controller of a pull-to-refresh list (src/ui/widgets/pull_to_refresh_list.tsx). A paged
 // view model owns one and tells it resetNoData / refreshCompleted / loadComplete / loadNoData;
 // the list widget reads `footerState` and asks `beginLoading()` before it calls load-more.
+import { Listenable } from '../listenable';
 
 /** idle: "Pull up Load more"; armed: "Release to load more"; loading: "Loading…"; noMore: "No more data". */
 export type FooterState = 'idle' | 'armed' | 'loading' | 'noMore';
 
-export class RefreshController {
+/** Listeners hear every footer or header change; `onRefreshCompleted` only the ends of refreshes. */
+export class RefreshController extends Listenable {
   private _footerState: FooterState = 'idle';
   private _refreshing = false;
-  private _version = 0;
-  private readonly listeners = new Set<() => void>();
-  private readonly completedListeners = new Set<() => void>();
+  private readonly completed = new Listenable();
 
   get footerState(): FooterState {
     return this._footerState;
@@ -19,15 +19,12 @@ export class RefreshController {
   get refreshing(): boolean {
     return this._refreshing;
   }
-  get version(): number {
-    return this._version;
-  }
 
   /** Ends the refresh header's busy state. */
   refreshCompleted(): void {
     this._refreshing = false;
-    this.changed();
-    for (const listener of [...this.completedListeners]) listener();
+    this.notifyListeners();
+    this.completed.notifyListeners();
   }
 
   /** Returns the footer to idle so that load-more can fire again. */
@@ -50,7 +47,7 @@ export class RefreshController {
   /** The user pulled the top down and let go. */
   beginRefresh(): void {
     this._refreshing = true;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** The user drags past the end: show "Release to load more" (only from idle). */
@@ -66,25 +63,14 @@ export class RefreshController {
     return true;
   }
 
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   /** Called on every refreshCompleted (the widget closes its header then). */
   onRefreshCompleted(listener: () => void): () => void {
-    this.completedListeners.add(listener);
-    return () => this.completedListeners.delete(listener);
+    return this.completed.addListener(listener);
   }
 
   private setFooter(state: FooterState): void {
     if (this._footerState === state) return;
     this._footerState = state;
-    this.changed();
-  }
-
-  private changed(): void {
-    this._version++;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

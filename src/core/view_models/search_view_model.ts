@@ -1,6 +1,7 @@
 import { LocalDataFieldName } from '../enums/local_service';
 import { GlobalService } from '../services/global_service';
 import { LocalService } from '../services/local_service';
+import { TextFieldController } from './text_field_controller';
 import { ViewModel } from './view_model';
 
 /** The remembered search texts are capped at this many, newest first. */
@@ -21,31 +22,6 @@ export function cutSearchText(text: string): string {
     i += pair ? 2 : 1;
   }
   return text;
-}
-
-/** Holds the text of one text field, so it outlives re-renders of the field. */
-export class TextFieldController {
-  private _text: string;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(text = '') {
-    this._text = text;
-  }
-
-  get text(): string {
-    return this._text;
-  }
-
-  set text(value: string) {
-    if (value === this._text) return;
-    this._text = value;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
 }
 
 function isListOfTexts(value: unknown): value is string[] {

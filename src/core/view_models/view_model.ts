@@ -1,13 +1,11 @@
+import { Listenable } from '../listenable';
+
 /** The base of every view model: busy, error, initialised and disposed flags, and listeners. */
-export class ViewModel {
+export class ViewModel extends Listenable {
   private _busy = false;
   private _error: unknown = undefined;
   private _initialised = false;
   private _disposed = false;
-  private _listeners = new Set<() => void>();
-  /** Bumped on every notification; lets views subscribe with useSyncExternalStore. Not named
-   * `version`, which a screen model (settings) uses for its own field. */
-  private _changeCount = 0;
 
   get busy(): boolean {
     return this._busy;
@@ -23,9 +21,6 @@ export class ViewModel {
   }
   get disposed(): boolean {
     return this._disposed;
-  }
-  get changeCount(): number {
-    return this._changeCount;
   }
 
   setBusy(busy: boolean): void {
@@ -48,19 +43,13 @@ export class ViewModel {
     this._initialised = true;
   }
 
-  notifyListeners(): void {
+  override notifyListeners(): void {
     if (this._disposed) return;
-    this._changeCount++;
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    super.notifyListeners();
   }
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this.removeAllListeners();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decodeJson } from '../../core/json_reader';
+import { decodeJson } from '../../platform/json_reader';
 import { ArticleEntity, ArticleImage } from '../../core/models/article_entity';
 import { AdsListResponseEntity } from '../../core/models/ads_list_response_entity';
 import { ArticleDetailResponseEntity } from '../../core/models/article_detail_response_entity';

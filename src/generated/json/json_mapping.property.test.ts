@@ -1,8 +1,8 @@
 // Properties of the mapping over generated JSON: every record type, every kind of value.
 import * as fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { JsonFloat, decodeJson, encodeJson } from '../../core/json_reader';
-import type { JsonObject } from '../../core/json_reader';
+import { JsonFloat, decodeJson, encodeJson } from '../../platform/json_reader';
+import type { JsonObject } from '../../platform/json_reader';
 import {
   AdsListResponseData,
   AdsListResponseDataPositions,

@@ -1,14 +1,6 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ViewModel } from '../../core/view_models/view_model';
+import { useListenable } from './hooks';
 
 interface ModelScope {
   model: ViewModel;
@@ -16,15 +8,6 @@ interface ModelScope {
 }
 
 const ViewModelContext = createContext<ModelScope | null>(null);
-
-/** Re-renders the calling component whenever `model` notifies. */
-export function useModelVersion(model: ViewModel | null | undefined): number {
-  const subscribe = useCallback(
-    (onChange: () => void) => (model ? model.addListener(onChange) : () => undefined),
-    [model],
-  );
-  return useSyncExternalStore(subscribe, () => (model ? model.changeCount : -1));
-}
 
 export interface BindingOptions<T extends ViewModel> {
   /** Called once, right after the model is created (or first borrowed). */
@@ -43,14 +26,16 @@ export function useViewModel<T extends ViewModel>(
 ): T {
   const [model] = useState(factory);
   const ready = useRef(false);
-  useModelVersion(model);
+  useListenable(model);
   useEffect(() => {
     if (!ready.current) {
       ready.current = true;
       onReady?.(model);
     }
     return undefined;
-    // The ready hook runs once for the life of the view.
+    // The ready hook runs once for the life of the view: a new onReady on a later render (views
+    // pass an inline arrow) must not start another load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
   useEffect(
     () => () => {
@@ -76,14 +61,14 @@ export function useNearestViewModel<T extends ViewModel>(
   let scope = useContext(ViewModelContext);
   while (scope && !(scope.model instanceof type)) scope = scope.parent;
   const model = (scope?.model as T | undefined) ?? null;
-  useModelVersion(model);
+  useListenable(model);
   return model;
 }
 
 /** The nearest model of any type above the caller. */
 export function useNearestAnyViewModel(): ViewModel | null {
   const scope = useContext(ViewModelContext);
-  useModelVersion(scope?.model);
+  useListenable(scope?.model);
   return scope?.model ?? null;
 }
 

@@ -5,7 +5,8 @@ import { GlobalFunction } from '../../core/global_function';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { GlobalService } from '../../core/services/global_service';
 import { ArticleDetailViewModel } from '../../core/view_models/article_detail_view_model';
-import { ViewModelProvider, useModelVersion, useViewModel } from '../binding/view_model_builder';
+import { useListenable } from '../binding/hooks';
+import { ViewModelProvider, useViewModel } from '../binding/view_model_builder';
 import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { articleDateLine } from '../widgets/article_item_common';
 import { ArticleList } from '../widgets/article_list_row';
@@ -64,7 +65,7 @@ function ArticleContent({
   model: ArticleDetailViewModel;
   bottomAd: ReactElement;
 }) {
-  useModelVersion(model);
+  useListenable(model);
   const scroller = useRef<HTMLDivElement>(null);
   const controller = model.scrollController;
 

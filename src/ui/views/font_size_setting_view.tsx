@@ -8,22 +8,13 @@ import {
   IonToolbar,
   type RangeCustomEvent,
 } from '@ionic/react';
-import { useCallback, useSyncExternalStore } from 'react';
 import { GlobalService } from '../../core/services/global_service';
-import type { ReplayStream } from '../../core/replay_stream';
+import { useStreamValue } from '../binding/hooks';
 import { SettingsBackButton } from './settings_back_button';
 import './settings.css';
 
 export const minFactor = 0.6;
 export const maxFactor = 1.4;
-/** The latest value of a replaying stream, re-rendering on each new one. */
-export function useStreamValue<T>(stream: ReplayStream<T>): T | undefined {
-  const subscribe = useCallback(
-    (onChange: () => void) => stream.listen(() => onChange()),
-    [stream],
-  );
-  return useSyncExternalStore(subscribe, () => stream.value);
-}
 
 /** One decimal, inside the slider's range: 0.1 steps must not pile up floating error. */
 export function roundFactor(value: number): number {

@@ -5,7 +5,7 @@ import { GlobalService } from '../../core/services/global_service';
 import { LargeImageArticleListingItemWidget } from '../widgets/large_image_article_listing_item_widget';
 import { NoImageArticleListItemWidget } from '../widgets/no_image_article_list_item_widget';
 import { SmallImageArticleListItemWidget } from '../widgets/small_image_article_list_item_widget';
-import { useStreamValue } from './font_size_setting_view';
+import { useStreamValue } from '../binding/hooks';
 import { SettingsBackButton } from './settings_back_button';
 import './settings.css';
 

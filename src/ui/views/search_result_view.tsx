@@ -49,7 +49,9 @@ export function SearchResultView({ keyword }: { keyword: string }) {
           <IonButtons slot="start">
             <IonBackButton text="" aria-label="ត្រឡប់ក្រោយ" />
           </IonButtons>
-          <IonTitle>{keyword}</IonTitle>
+          <IonTitle>
+            <span>{keyword}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <div className="search-result-body">

@@ -7,23 +7,14 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
-import {
-  SearchViewModel,
-  type TextFieldController,
-} from '../../core/view_models/search_view_model';
+import { useRef, type KeyboardEvent } from 'react';
+import { SearchViewModel } from '../../core/view_models/search_view_model';
+import { useListenableValue } from '../binding/hooks';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import './search_view.css';
 
 const backLabel = 'ត្រឡប់ក្រោយ';
-
-function useFieldText(controller: TextFieldController): string {
-  return useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
-    () => controller.text,
-  );
-}
 
 /** The clock with a turning-back arrow. */
 function HistoryIcon() {
@@ -36,7 +27,7 @@ function HistoryIcon() {
 
 export function SearchContent({ model }: { model: SearchViewModel }) {
   const field = useRef<HTMLInputElement>(null);
-  const text = useFieldText(model.txtKeyword);
+  const text = useListenableValue(model.txtKeyword, (field) => field.text);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     // Enter while an input method is still composing only confirms the composed text.

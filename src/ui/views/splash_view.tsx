@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { GlobalService } from '../../core/services/global_service';
 import { SplashViewModel } from '../../core/view_models/splash_view_model';
+import { viewportWidth } from '../../platform/device';
 import { homePreparationEnabled } from '../../platform/start_flags';
 import { useViewModel } from '../binding/view_model_builder';
 import logo from '../../assets/images/ic_logo.jpeg';
@@ -57,7 +58,7 @@ export function SplashView() {
   const faded = useRef<Promise<void> | null>(null);
   // Read once, when the view is built.
   const [logoHeight] = useState(
-    () => 0.25 * (new GlobalService().context?.width ?? window.innerWidth),
+    () => 0.25 * (new GlobalService().context?.width ?? viewportWidth() ?? 360),
   );
 
   useEffect(() => {

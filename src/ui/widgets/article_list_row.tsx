@@ -9,21 +9,12 @@
 //
 // or simply <ArticleList articles={articles} showDividerWhenEmpty />. Rows follow the list
 // layout chosen in GlobalService and redraw in place when it changes.
-import { Fragment, memo, useEffect, useState } from 'react';
-import { ListViewType } from '../../core/enums/list_view_type';
+import { Fragment, memo } from 'react';
 import type { ArticleEntity } from '../../core/models/article_entity';
-import { GlobalService } from '../../core/services/global_service';
+import { useListViewType } from '../binding/hooks';
 import { AdsContainerWidget } from './ads_container_widget';
 import { ArticleItemView } from './article_item_common';
 import './article_list_row.css';
-
-/** The current list layout, following GlobalService's stream; small pictures until it has a value. */
-export function useListViewType(): ListViewType {
-  const stream = new GlobalService().preferredViewTypeStream;
-  const [type, setType] = useState<ListViewType>(() => stream.value ?? ListViewType.smallImage);
-  useEffect(() => stream.listen(setType), [stream]);
-  return type;
-}
 
 /** Row `index` of `articles`, drawn in the current list layout. */
 export const ArticleListRow = memo(

@@ -1,8 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { PositionData, progressValue, timeText } from '../../core/models/position_data';
 import type { AudioPlayer, PlayerState, PlayerStream } from '../../platform/audio_player';
+import { useLatest } from '../binding/hooks';
 import './audio_controller_widget.css';
 
 export const audioTexts = {
@@ -43,21 +44,6 @@ export function positionDataStream(player: AudioPlayer): PlayerStream<PositionDa
       return () => stops.forEach((stop) => stop());
     },
   };
-}
-
-type Latest<T> = { kind: 'none' } | { kind: 'value'; value: T } | { kind: 'error' };
-
-/** The latest event of `stream`, following it while the caller is on screen. */
-function useLatest<T>(stream: PlayerStream<T>): Latest<T> {
-  const [latest, setLatest] = useState<Latest<T>>({ kind: 'none' });
-  useEffect(() => {
-    setLatest({ kind: 'none' });
-    return stream.listen(
-      (value) => setLatest({ kind: 'value', value }),
-      () => setLatest({ kind: 'error' }),
-    );
-  }, [stream]);
-  return latest;
 }
 
 /** The audio panel: play/pause, a progress bar and the two clock times. Borrows the player. */

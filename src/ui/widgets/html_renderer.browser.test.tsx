@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../../assets/styles/theme.css';
+// eslint-disable-next-line no-restricted-imports -- checks that server markup cannot fool Capacitor's own platform check
 import { Capacitor } from '@capacitor/core';
 import { isIos } from '../../platform/device';
 import { isMacOS } from '../../platform/platform_check';

@@ -10,9 +10,10 @@
 // Load-more starts by itself when the user scrolls to the end (on release when dragging past
 // it); a list too short to scroll never starts it. The view model tells the controller when
 // a refresh or a load-more has ended.
-import { IonContent, IonRefresher, IonRefresherContent, isPlatform } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { FooterState, RefreshController } from '../../core/view_models/refresh_controller';
+import { isIos } from '../../platform/device';
 import './pull_to_refresh_list.css';
 
 export const footerTexts: Record<FooterState, string> = {
@@ -55,9 +56,11 @@ export function PullToRefreshList({
   className?: string;
   children: ReactNode;
 }) {
-  const ios = isPlatform('ios');
+  const ios = isIos();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const refresherRef = useRef<HTMLIonRefresherElement>(null);
+  // True from the refresher's own refresh until it is completed.
+  const pulled = useRef(false);
   const [headerText, setHeaderText] = useState<string>(iosHeaderTexts.refreshing);
   const [pullText, setPullText] = useState<string>(iosHeaderTexts.pulling);
   const footer = useSyncExternalStore(
@@ -75,7 +78,11 @@ export function PullToRefreshList({
     () =>
       controller.onRefreshCompleted(() => {
         const refresher = refresherRef.current;
-        if (!refresher) return;
+        // Reloads also end that no pull started (the first load, the error box's retry).
+        // Completing an idle refresher makes it ignore pulls for a moment, and one that is
+        // still releasing a pull never refreshes again: only a pulled refresh is completed.
+        if (!refresher || !pulled.current) return;
+        pulled.current = false;
         if (!ios) {
           void refresher.complete();
           return;
@@ -144,6 +151,7 @@ export function PullToRefreshList({
         ref={refresherRef}
         slot="fixed"
         onIonRefresh={() => {
+          pulled.current = true;
           controller.beginRefresh();
           run(onRefresh, () => controller.refreshCompleted());
         }}

@@ -81,8 +81,12 @@ export function TabPages({
       const index = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
       if (index !== latest.current.selected) latest.current.onSelect(index);
     };
-    // Where scrollend is missing, a pause in scroll events stands for it.
+    // Where scrollend is missing, a pause in scroll events stands for it. Where it exists, only
+    // it counts: on a busy phone a smooth scroll can pause longer than any timer, and settling
+    // mid-way would select the page it happened to be passing.
+    const hasScrollEnd = 'onscrollend' in el;
     const onScroll = () => {
+      if (hasScrollEnd) return;
       clearTimeout(timer);
       timer = setTimeout(settle, 120);
     };

@@ -115,8 +115,13 @@ export async function watch(
   return { last, reached: false, longestBlankMs, seen };
 }
 
-/** A finger pulling the list down from `y`, as the refresher wants it (touch, not mouse). */
-export async function pullDown(page: Page, y = 380): Promise<void> {
+/**
+ * A finger pulling the visible list of the page on top down from just below its top edge (or
+ * from `y`), as the refresher wants it (touch, not mouse). A fixed height would land on what
+ * stands above the list instead, such as the home screen's live frame.
+ */
+export async function pullDown(page: Page, y?: number): Promise<void> {
+  y ??= (await visibleListTop(page)) + 40;
   const cdp = await page.context().newCDPSession(page);
   try {
     const x = 180;
@@ -132,6 +137,21 @@ export async function pullDown(page: Page, y = 380): Promise<void> {
   } finally {
     await cdp.detach();
   }
+}
+
+/** Top edge of the visible list of the page on top (the visible tab page on the home screen). */
+async function visibleListTop(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const pages = Array.from(
+      document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
+    );
+    const top = pages[pages.length - 1];
+    for (const content of Array.from(top?.querySelectorAll('ion-content.ptr-list') ?? [])) {
+      const r = content.getBoundingClientRect();
+      if (r.width >= 1 && r.right > 0 && r.left < window.innerWidth) return Math.max(0, r.top);
+    }
+    throw new Error('no list on screen to pull down');
+  });
 }
 
 /** Scrolls the visible list of the page on top to its end, which starts a load-more. */

@@ -5,8 +5,8 @@
 // always brings its mapping along. The table cannot be written out here: this module is the base
 // class of the records, and importing them from it would make an import cycle in which a record
 // class is declared before its base exists.
-import { JsonFloat, encodeJson, floatText, isJsonObject } from '../../../core/json_reader';
-import type { JsonObject } from '../../../core/json_reader';
+import { JsonFloat, encodeJson, floatText, isJsonObject } from '../../../platform/json_reader';
+import type { JsonObject } from '../../../platform/json_reader';
 
 export type { JsonObject };
 

@@ -1,0 +1,88 @@
+// The installable web app: its manifest and its service worker (Workbox, through vite-plugin-pwa).
+//
+// The worker precaches the app shell (the page, the JS and CSS chunks, the Khmer font files, the
+// icons and images), so the app starts with no network after one visit, and keeps the pictures
+// of the news in a bounded cache. It never touches the API: API requests are not routed and go
+// to the network as if there were no worker (kept copies of answers live in the content store).
+//
+// A new version installs in the background and waits: it takes over once every window of the
+// app is closed, at the next start, never under a reader's eyes (no skipWaiting, no clientsClaim).
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { primaryColor } from '../src/core/constants/colors.ts';
+
+const DAY_S = 24 * 60 * 60;
+
+/**
+ * Which requests are pictures to keep: <img> loads from the app's own origin or from the API's
+ * host. The worker gets this function as source text, so the API origin is written into it.
+ */
+function pictureRequests(apiBaseUrl: string | undefined) {
+  const origins: string[] = [];
+  if (apiBaseUrl && /^https?:\/\//i.test(apiBaseUrl.trim())) {
+    origins.push(new URL(apiBaseUrl.trim()).origin);
+  }
+  // Made at build time from the app's own setting, never from outside input.
+  return new Function(
+    '{ url, request, sameOrigin }',
+    `return request.destination === 'image' && (sameOrigin || ${JSON.stringify(origins)}.includes(url.origin));`,
+  ) as (options: { url: URL; request: Request; sameOrigin: boolean }) => boolean;
+}
+
+export function webAppPlugin(apiBaseUrl: string | undefined): Plugin[] {
+  return VitePWA({
+    // main.tsx registers the worker itself (only on http(s) origins, after the first screen).
+    injectRegister: false,
+    registerType: 'prompt',
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'MIRO Cambodia',
+      short_name: 'MIRO',
+      description: 'អានព័ត៌មានថ្មីៗ ព័ត៌មានក្តៅៗ និងព័ត៌មានតាមប្រភេទ ជាភាសាខ្មែរ',
+      lang: 'km',
+      dir: 'ltr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: primaryColor,
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,png,jpeg,jpg,svg}'],
+      // The font's woff files are the fallback of browsers that have no service worker anyway.
+      globIgnores: ['**/*.woff'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      // The app has one address; the site pages, embeds and media under the same origin are
+      // the network's.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+      runtimeCaching: [
+        {
+          urlPattern: pictureRequests(apiBaseUrl),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'miro-pictures',
+            // Pictures from another host are opaque (status 0) to the worker: kept as they are.
+            cacheableResponse: { statuses: [0, 200] },
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * DAY_S, purgeOnQuotaError: true },
+          },
+        },
+      ],
+    },
+  });
+}

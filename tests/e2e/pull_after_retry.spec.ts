@@ -1,0 +1,41 @@
+// A pull-down must start a reload whatever ended just before it: here the error box's retry,
+// which reloads the list without the refresh header ever opening.
+import { test, expect } from './fixtures.ts';
+import {
+  pullDown,
+  scrollListToEnd,
+  scrollListToTop,
+  shown,
+  tapErrorButton,
+  visibleRowCount,
+} from './support/journey.ts';
+
+test('a pull-down right after a retry reloads the latest list', async ({ page, site }) => {
+  site.setFault('article', { kind: 'status500json', when: { page: 2 }, times: 1 });
+  await page.goto('/');
+  await expect.poll(() => visibleRowCount(page), { timeout: 15_000 }).toBe(10);
+  await scrollListToEnd(page);
+  await expect.poll(async () => (await shown(page)).state).toBe('error');
+
+  await scrollListToTop(page);
+  site.clearRequests();
+  expect(await tapErrorButton(page)).toBe(true);
+  // The retry has ended once both of its answers are in.
+  await expect
+    .poll(() => site.requests.map((r) => r.endpoint))
+    .toEqual(expect.arrayContaining(['article', 'article-hot']));
+  await page.waitForTimeout(100);
+
+  for (const pull of [1, 2]) {
+    site.clearRequests();
+    await pullDown(page);
+    await expect
+      .poll(() => site.requests.filter((r) => r.endpoint === 'article').length, {
+        message: `pull ${pull} asked for page 1`,
+        timeout: 5000,
+      })
+      .toBe(1);
+    // Let the header close before the next pull, as a reader would.
+    await page.waitForTimeout(1500);
+  }
+});
