@@ -12,13 +12,12 @@ test.describe('splash and start-up', () => {
     const box = await logo.boundingBox();
     expect(box?.height).toBeCloseTo(90, 0);
 
-    await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible({
-      timeout: 15_000,
-    });
+    // The home screen lies unseen beneath the splash during the pause: its end is the splash's.
+    await expect(page.locator('.splash-page')).toHaveCount(0, { timeout: 15_000 });
+    await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible();
     expect(Date.now() - started).toBeGreaterThanOrEqual(800 + 2000);
 
     // The splash was replaced, not covered: one page on the navigator and nothing to go back to.
-    await expect(page.locator('.splash-page')).toHaveCount(0);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     const canGoBack = await page
       .locator('ion-nav')
@@ -48,9 +47,8 @@ test.describe('splash and start-up', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/');
-    await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible({
-      timeout: 15_000,
-    });
+    await expect(page.locator('.splash-page')).toHaveCount(0, { timeout: 15_000 });
+    await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible();
     const atReplace = await page.evaluate(
       () => (window as unknown as { __atReplace?: unknown }).__atReplace,
     );
