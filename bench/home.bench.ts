@@ -121,21 +121,39 @@ async function scriptBytesUntil(
 // below the fold (carousel, ad and header above it), so "visible" means laid out and drawn.
 const markHome = () => {
   const w = window as unknown as { __home?: number; __row?: number };
-  // Reported after layout, in the frame that will show the row.
-  const seen = new ResizeObserver((entries) => {
-    if (entries.some((e) => e.contentRect.height > 0) && w.__row === undefined)
-      w.__row = performance.now();
-  });
-  const watch = new MutationObserver(() => {
-    if (w.__home === undefined && document.querySelector('.main-view'))
-      w.__home = performance.now();
+  // Shown: on the page and not held unseen beneath the splash.
+  const shownHome = () => {
+    const home = document.querySelector('.main-view');
+    return home !== null && home.closest('.splash-home-unseen') === null;
+  };
+  const rowReady = () => {
     const row = document.querySelector('#main-tab-0 .article-row');
-    if (row) {
-      seen.observe(row);
-      watch.disconnect();
+    return row !== null && row.getBoundingClientRect().height > 0;
+  };
+  // Reported after layout, in the frame that will show the row.
+  const check = () => {
+    if (w.__home !== undefined && w.__row === undefined && rowReady()) w.__row = performance.now();
+  };
+  const seen = new ResizeObserver(check);
+  const frames = () => {
+    check();
+    if (w.__row === undefined) requestAnimationFrame(frames);
+  };
+  const watch = new MutationObserver(() => {
+    if (w.__home === undefined && shownHome()) {
+      w.__home = performance.now();
+      requestAnimationFrame(frames);
     }
+    const row = document.querySelector('#main-tab-0 .article-row');
+    if (row) seen.observe(row);
+    if (w.__home !== undefined && row) watch.disconnect();
   });
-  watch.observe(document, { childList: true, subtree: true });
+  watch.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
 };
 
 const apiPaths = [

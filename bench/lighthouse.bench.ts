@@ -79,12 +79,25 @@ async function audit(url: string): Promise<Record<string, number | null>> {
     logLevel: 'silent',
   });
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    });
+    const result = await lighthouse(
+      url,
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      },
+      {
+        extends: 'lighthouse:default',
+        // The page goes quiet during the splash's pause; the trace must run past its end (and the
+        // fade) or the splash-end mark and the home screen's paint are never seen.
+        settings: {
+          pauseAfterLoadMs: 4000,
+          networkQuietThresholdMs: 4000,
+          cpuQuietThresholdMs: 4000,
+        },
+      },
+    );
     if (!result) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
