@@ -43,14 +43,12 @@ function fade(element: HTMLElement | null, from: number, to: number): Promise<vo
     element.style.opacity = String(to);
     return Promise.resolve();
   }
-  return element
-    .animate([{ opacity: from }, { opacity: to }], crossFade)
-    .finished.then(
-      () => {
-        element.style.opacity = String(to);
-      },
-      () => undefined,
-    );
+  return element.animate([{ opacity: from }, { opacity: to }], crossFade).finished.then(
+    () => {
+      element.style.opacity = String(to);
+    },
+    () => undefined,
+  );
 }
 
 function fadeIn(element: HTMLElement | null): Promise<void> {
