@@ -2,16 +2,16 @@
 // pages that all stay mounted, the live frame, the headline ticker and the bottom ad slot.
 import { IonHeader, IonIcon, IonPage, IonToolbar } from '../ionic';
 import { search, settingsOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useDeferredTabs } from './deferred_tabs';
-import { GlobalFunction } from '../../core/global_function';
 import { searchLabel, settingsLabel } from '../../core/constants/texts';
 import { GlobalService } from '../../core/services/global_service';
+import { LatestArticleViewModel } from '../../core/view_models/latest_article_view_model';
 import { MainViewModel } from '../../core/view_models/main_view_model';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { HeadlineTicker } from '../widgets/headline_ticker';
-import { HtmlRenderer } from '../widgets/html_renderer';
+import { LiveFrame } from '../widgets/live_frame';
 import { TabPages, TabStrip } from '../widgets/tab_pager';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { ArticleByCategoryView } from './article_by_category_view';
@@ -23,30 +23,79 @@ export const latestTabLabel = ' ព័ត៌មានថ្មីៗ ';
 
 const tabId = (index: number) => `main-tab-${index}`;
 
-export function MainView() {
-  // The screen's state object: the clock the tab controllers are timed by.
-  const [viewState] = useState(() => ({}));
-  return <MainViewContent viewState={viewState} />;
+/** The embed width: the screen's logical width less 16. */
+function liveFrameWidth(): number {
+  return (new GlobalService().context?.width ?? window.innerWidth) - 16;
 }
 
-export function MainViewContent({ viewState }: { viewState: object }) {
-  const model = useViewModel(() => new MainViewModel(viewState), {
-    onReady: (m) => void m.getInstance(),
-  });
+/**
+ * The home screen's models. The latest tab's model is made with the screen, not with the tab, so
+ * its first page and the hot articles are asked for at once, beside the categories (and the
+ * advertisements behind them) instead of after them.
+ */
+export class HomeModels {
+  // The screen's state object: the clock the tab controllers are timed by.
+  readonly viewState = {};
+  readonly main = new MainViewModel(this.viewState);
+  readonly latest = new LatestArticleViewModel();
+  private started = false;
+
+  /** Starts every load of the screen, once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.main.getInstance();
+    void this.latest.getInstance();
+  }
+}
+
+let prepared: HomeModels | null = null;
+
+/**
+ * Builds the home screen's models and starts their loads before the screen is shown (the splash
+ * does this during its pause). The next home screen built takes these same models.
+ */
+export function prepareHomeScreen(): void {
+  prepared ??= new HomeModels();
+  prepared.start();
+}
+
+export function MainView() {
+  // A render the toolkit throws away must not use up the prepared models: they are claimed only
+  // when the screen is placed.
+  const [home] = useState(() => prepared ?? new HomeModels());
+  // Before the first paint: the loads start when the screen is built, not after its first draw.
+  useLayoutEffect(() => {
+    if (prepared === home) prepared = null;
+    home.start();
+  }, [home]);
+  return <MainViewContent home={home} />;
+}
+
+export function MainViewContent({ home }: { home: HomeModels }) {
+  // The loads are started by the screen (above); the binding owns and disposes the model.
+  const model = useViewModel(() => home.main);
+  // The latest tab disposes its model; this covers a screen that goes before the tab was drawn.
+  useLayoutEffect(
+    () => () => {
+      if (!home.latest.disposed) home.latest.dispose();
+    },
+    [home],
+  );
   return (
     <IonPage className="main-view">
       <ViewModelProvider model={model}>
         <ViewModelStateOverlay
           type={MainViewModel}
           onRetry={() => model.getInstance()}
-          child={<MainBody model={model} />}
+          child={<MainBody model={model} latest={home.latest} />}
         />
       </ViewModelProvider>
     </IonPage>
   );
 }
 
-function MainBody({ model }: { model: MainViewModel }) {
+function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArticleViewModel }) {
   const categories = Array.isArray(model.categoryListResponseEntity.data)
     ? model.categoryListResponseEntity.data
     : [];
@@ -102,17 +151,13 @@ function MainBody({ model }: { model: MainViewModel }) {
       </IonHeader>
       {typeof liveUrl === 'string' && liveUrl !== '' && (
         <div className="main-live">
-          <HtmlRenderer
-            data={GlobalFunction.getEmbeddedUrl(liveUrl)}
-            enableWebViews
-            frameTitle="ផ្សាយផ្ទាល់"
-          />
+          <LiveFrame url={liveUrl} width={liveFrameWidth()} title="ផ្សាយផ្ទាល់" />
         </div>
       )}
       <HeadlineTicker text={model.topText} />
       <div className="main-pages">
         <TabPages selected={selected} onSelect={select} pageId={tabId}>
-          <LatestArticleView />
+          <LatestArticleView model={latest} />
           {model.lstArticlesByCategoryViewModel.map((categoryModel, i) =>
             mounted(i + 1) ? (
               <ArticleByCategoryView key={categoryModel.uid} model={categoryModel} />
