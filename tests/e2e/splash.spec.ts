@@ -37,9 +37,11 @@ test.describe('splash and start-up', () => {
         const splash = document.querySelector('.splash-page');
         if (splash) splashSeen = true;
         else if (splashSeen) {
+          // The list draws only the rows near the screen; its items carry the list's size.
           const rows = document.querySelectorAll('.main-view #main-tab-0 .article-row');
+          const item = document.querySelector('.main-view #main-tab-0 .article-list-item');
           w.__atReplace = {
-            rows: rows.length,
+            rows: Number(item?.getAttribute('aria-setsize') ?? 0),
             laidOut: rows.length > 0 && rows[0].getBoundingClientRect().height > 0,
           };
           observer.disconnect();

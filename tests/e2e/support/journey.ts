@@ -35,8 +35,10 @@ export async function shown(page: Page): Promise<Shown> {
       return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     };
     // The navigator wraps each screen's own page element in one of its own.
+    // The home screen built behind the splash stays inside the splash's page wrapper.
     const own = (cls: string) =>
-      top.classList.contains(cls) || top.querySelector(`:scope > .${cls}`) !== null;
+      top.classList.contains(cls) ||
+      top.querySelector(`:scope > .${cls}, :scope > .splash-home > .${cls}`) !== null;
     const screen = own('main-view')
       ? 'home'
       : own('article-page')
