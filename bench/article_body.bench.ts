@@ -3,31 +3,14 @@
 // its normal body, in the same run: the longest main-thread task from the tap until the whole
 // body is in the page, the time until the body's first text is there, and until its end is.
 // BENCH_SKIP_BUILD=1 reuses dist/.
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { startDemoSite, type DemoSite } from '../demo/server.ts';
 import { fixtureFacts } from '../demo/fixtures.ts';
+import { buildApp, longestTask, phone, root } from './support.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const phone = {
-  viewport: { width: 360, height: 740 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-};
 const bodyBytes = 4 * 1024 * 1024 - 64 * 1024;
-
-function buildApp(): void {
-  if (process.env.BENCH_SKIP_BUILD === '1') return;
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('vite build failed');
-}
 
 /** A body of about `bytes` (in the JSON answer) made of the article's own paragraphs, links and lists, half of it
  * inside one wrapper, ending in a marker. */
@@ -62,39 +45,6 @@ const markBody = () => {
     }
   }).observe(document, { childList: true, subtree: true });
 };
-
-/** The longest task on the page's main thread while `action` runs, from a Chromium trace. */
-async function longestTask(
-  browser: Browser,
-  page: Page,
-  action: () => Promise<void>,
-): Promise<number> {
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  });
-  await action();
-  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
-    traceEvents: {
-      name: string;
-      ph: string;
-      dur?: number;
-      pid: number;
-      tid: number;
-      args?: { name?: string };
-    }[];
-  };
-  const mains = new Set(
-    trace.traceEvents
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of trace.traceEvents) {
-    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`))
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  }
-  return longest;
-}
 
 interface Figures {
   longest: number;

@@ -11,29 +11,18 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { startDemoSite, type DemoSite } from '../demo/server.ts';
+import { buildApp, loadRows, longestTask, phone, root } from './support.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const blankDir = join(root, 'bench', 'out', 'blank');
 const blankRuleDir = join(root, 'bench', 'out', 'blank-rule');
-const phone = {
-  viewport: { width: 360, height: 740 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-};
 
 function run(cmd: string, args: string[]): void {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
-}
-
-function buildApp(): void {
-  if (process.env.BENCH_SKIP_BUILD !== '1') run('npx', ['vite', 'build', '--logLevel', 'warn']);
 }
 
 // The stock blank Ionic React starter (without a router, which this stack does not ship), into
@@ -223,39 +212,6 @@ async function longLatestList(page: Page, total: number): Promise<void> {
   });
 }
 
-// Rows held by the list (it draws only those near the screen).
-const rowsHeld = (page: Page) =>
-  page.evaluate(() =>
-    Number(
-      document.querySelector('#main-tab-0 .article-list-item')?.getAttribute('aria-setsize') ?? 0,
-    ),
-  );
-
-async function loadRows(page: Page, count: number): Promise<void> {
-  const deadline = Date.now() + 120_000;
-  while ((await rowsHeld(page)) < count) {
-    if (Date.now() > deadline) throw new Error(`stuck at ${await rowsHeld(page)} rows`);
-    const have = await rowsHeld(page);
-    // A fling to the end; again if the rows drawn there settled their heights short of it.
-    await page.locator('#main-tab-0 ion-content.ptr-list').evaluate(async (el) => {
-      const s = await (el as HTMLIonContentElement).getScrollElement();
-      s.scrollTop = s.scrollHeight - s.clientHeight - 200;
-      await new Promise((r) => requestAnimationFrame(r));
-      s.scrollTop = s.scrollHeight;
-    });
-    await page
-      .waitForFunction(
-        (n) =>
-          Number(
-            document.querySelector('#main-tab-0 .article-list-item')?.getAttribute('aria-setsize'),
-          ) > n,
-        have,
-        { timeout: 1500 },
-      )
-      .catch(() => undefined);
-  }
-}
-
 /** Chooses a layout in the sheet and times the redraw of every row, up to the painted frame. */
 async function layoutRedraw(page: Page, option: number, layout: string): Promise<number> {
   await page.locator('#main-tab-0 .layout-chooser-button').click();
@@ -292,39 +248,6 @@ async function scrollTopToBottom(page: Page): Promise<void> {
       await new Promise((r) => requestAnimationFrame(r));
     }
   });
-}
-
-/** The longest task on the page's main thread while `action` runs, from a Chromium trace. */
-async function longestTask(
-  browser: Browser,
-  page: Page,
-  action: () => Promise<void>,
-): Promise<number> {
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  });
-  await action();
-  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
-    traceEvents: {
-      name: string;
-      ph: string;
-      dur?: number;
-      pid: number;
-      tid: number;
-      args?: { name?: string };
-    }[];
-  };
-  const mains = new Set(
-    trace.traceEvents
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of trace.traceEvents) {
-    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`))
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  }
-  return longest;
 }
 
 async function main(): Promise<void> {

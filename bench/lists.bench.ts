@@ -10,18 +10,11 @@
 // The app keeps its page size of 10: 500 rows are 50 load-mores. BENCH_SKIP_BUILD=1 reuses dist/.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { startDemoSite, type DemoSite } from '../demo/server.ts';
+import { loadRows, phone, root } from './support.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const phone = {
-  viewport: { width: 360, height: 740 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-};
 const list = '#main-tab-0 ion-content.ptr-list';
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -60,38 +53,6 @@ async function longLatestList(page: Page, total: number): Promise<{ chars: numbe
     await route.fulfill({ response, json });
   });
   return served;
-}
-
-const rowsHeld = (page: Page) =>
-  page.evaluate(() =>
-    Number(
-      document.querySelector('#main-tab-0 .article-list-item')?.getAttribute('aria-setsize') ?? 0,
-    ),
-  );
-
-async function loadRows(page: Page, count: number): Promise<void> {
-  const deadline = Date.now() + 120_000;
-  while ((await rowsHeld(page)) < count) {
-    if (Date.now() > deadline) throw new Error(`stuck at ${await rowsHeld(page)} rows`);
-    const have = await rowsHeld(page);
-    // A fling to the end; again if the rows drawn there settled their heights short of it.
-    await page.locator(list).evaluate(async (el) => {
-      const s = await (el as HTMLIonContentElement).getScrollElement();
-      s.scrollTop = s.scrollHeight - s.clientHeight - 200;
-      await new Promise((r) => requestAnimationFrame(r));
-      s.scrollTop = s.scrollHeight;
-    });
-    await page
-      .waitForFunction(
-        (n) =>
-          Number(
-            document.querySelector('#main-tab-0 .article-list-item')?.getAttribute('aria-setsize'),
-          ) > n,
-        have,
-        { timeout: 1500 },
-      )
-      .catch(() => undefined);
-  }
 }
 
 async function scrollTo(page: Page, fraction: number): Promise<void> {

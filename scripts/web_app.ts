@@ -10,6 +10,7 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { primaryColor } from '../src/core/constants/colors.ts';
+import { savedPicturesCacheName } from '../src/platform/saved_pictures.ts';
 
 const DAY_S = 24 * 60 * 60;
 
@@ -27,6 +28,23 @@ function pictureRequests(apiBaseUrl: string | undefined) {
     '{ url, request, sameOrigin }',
     `return request.destination === 'image' && (sameOrigin || ${JSON.stringify(origins)}.includes(url.origin));`,
   ) as (options: { url: URL; request: Request; sameOrigin: boolean }) => boolean;
+}
+
+/**
+ * A worker plugin that answers from the saved articles' pictures when the bounded cache has no
+ * (fresh) copy: those are the reader's own and outlive its count and age bounds. Source text
+ * again, with the cache name written in.
+ */
+function savedPicturesFirst() {
+  return {
+    cachedResponseWillBeUsed: new Function(
+      '{ request, cachedResponse }',
+      `if (cachedResponse) return cachedResponse;
+       return caches.open(${JSON.stringify(savedPicturesCacheName)})
+         .then((cache) => cache.match(request.url, { ignoreVary: true }))
+         .then((saved) => saved || null, () => null);`,
+    ) as (options: { request: Request; cachedResponse?: Response }) => Promise<Response | null>,
+  };
 }
 
 export function webAppPlugin(apiBaseUrl: string | undefined): Plugin[] {
@@ -80,6 +98,8 @@ export function webAppPlugin(apiBaseUrl: string | undefined): Plugin[] {
             // Pictures from another host are opaque (status 0) to the worker: kept as they are.
             cacheableResponse: { statuses: [0, 200] },
             expiration: { maxEntries: 300, maxAgeSeconds: 30 * DAY_S, purgeOnQuotaError: true },
+            // After the expiration check, so a saved picture is found even when that copy has gone.
+            plugins: [savedPicturesFirst()],
           },
         },
       ],

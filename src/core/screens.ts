@@ -28,6 +28,8 @@ export interface Screens {
   /** The theme setting: follow the system, light or dark. */
   theme(): Screen;
   page(flags: PageFlags): Screen;
+  /** The reader's saved articles, read from the device. */
+  saved(): Screen;
 }
 
 export type ScreenName = keyof Screens;

@@ -25,19 +25,26 @@ export interface HttpResponse {
   headers: Headers;
 }
 
-/** The error of a failed exchange. `response` is there when an answer with a usable body arrived. */
+/**
+ * The error of a failed exchange. `response` is there when an answer with a usable body arrived;
+ * `noAnswer` is true when not even the head of an answer (a status) arrived: no connection, a
+ * refused or dropped one, the connect limit, or the device offline.
+ */
 export class RequestFailure extends Error {
   override name = 'RequestFailure';
   readonly kind: RequestFailureKind;
   readonly response: { statusCode: number; body: unknown } | undefined;
+  readonly noAnswer: boolean;
   constructor(
     kind: RequestFailureKind,
     message: string,
     response?: { statusCode: number; body: unknown },
+    noAnswer = false,
   ) {
     super(message);
     this.kind = kind;
     this.response = response;
+    this.noAnswer = noAnswer && response === undefined;
   }
 }
 
@@ -121,7 +128,12 @@ export class HttpClient {
       if (e instanceof RequestFailure) return e;
       const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;
       if (reason instanceof Timeout)
-        return new RequestFailure(reason.kind, `${reason.why} on ${method} ${url}`);
+        return new RequestFailure(
+          reason.kind,
+          `${reason.why} on ${method} ${url}`,
+          undefined,
+          answered === undefined,
+        );
       // The server did answer, but with nothing usable: its status is kept and the body is
       // empty text, so the answer reads as a bad body (the generic message), not as no answer.
       if (e instanceof TooLarge)
@@ -130,7 +142,12 @@ export class HttpClient {
           `${method} ${url}: the answer is over ${maxBytes} bytes`,
           answered ? { statusCode: answered.status, body: '' } : undefined,
         );
-      return new RequestFailure('other', `${method} ${url} failed: ${String(e)}`);
+      return new RequestFailure(
+        'other',
+        `${method} ${url} failed: ${String(e)}`,
+        undefined,
+        answered === undefined,
+      );
     };
     try {
       const init: RequestInit = {

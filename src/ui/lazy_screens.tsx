@@ -27,6 +27,9 @@ const ListViewTypeSetting = lazy(() =>
 const ThemeSettingView = lazy(() =>
   import('./views/theme_setting_view').then((m) => ({ default: m.ThemeSettingView })),
 );
+const SavedArticlesView = lazy(() =>
+  import('./views/saved_articles_view').then((m) => ({ default: m.SavedArticlesView })),
+);
 const AboutUsView = lazy(() =>
   import('./views/about_us_view').then((m) => ({ default: m.AboutUsView })),
 );
@@ -46,4 +49,5 @@ export const lazyScreens: Screens = {
   listLayout: () => screen(<ListViewTypeSetting />),
   theme: () => screen(<ThemeSettingView />),
   page: (flags) => screen(<AboutUsView {...flags} />),
+  saved: () => screen(<SavedArticlesView />),
 };

@@ -100,6 +100,8 @@ async function auditEveryScreen(page: Page, theme: 'light' | 'dark'): Promise<vo
   await openRow(page);
   await expect(topPage(page).getByTestId('audio-panel')).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, `${theme}: article page`);
+  // Saved, so the saved articles screen below has a row to check.
+  await topPage(page).getByRole('button', { name: 'រក្សាទុកអត្ថបទនេះ' }).click();
   await goBack(page);
 
   await topPage(page).getByRole('button', { name: 'ស្វែងរក', exact: true }).click();
@@ -116,6 +118,7 @@ async function auditEveryScreen(page: Page, theme: 'light' | 'dark'): Promise<vo
   await openSettings(page);
   await checkScreen(page, `${theme}: settings`);
   for (const [entry, screen] of [
+    ['អត្ថបទដែលបានរក្សាទុក', 'saved articles'],
     ['ផ្លាស់ប្តូរទំហំអក្សរ', 'text size setting'],
     ['ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន', 'list layout setting'],
     ['ផ្លាស់ប្តូររូបរាង', 'theme setting'],

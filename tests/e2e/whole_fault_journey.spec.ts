@@ -150,11 +150,22 @@ class Session {
       (await shown(this.page)).screen === 'home'
         ? topPage(this.page).locator('.tab-page').nth(this.tab)
         : topPage(this.page);
+    // Long lists draw only the rows near the screen: row `index` is the one in that place of
+    // the list, not the index-th row drawn.
+    const placed = region.locator(`.article-list-item[aria-posinset="${index + 1}"] .article-row`);
+    if ((await region.locator('.article-list-item[aria-posinset]').count()) > 0)
+      return placed.first().locator('.article-item-tap').first();
     return region.locator('.article-row').nth(index).locator('.article-item-tap').first();
   }
 
   async openRow(index: number): Promise<void> {
-    await (await this.rowTap(index)).click({ timeout: 5000 });
+    const tap = await this.rowTap(index);
+    // A list scrolled down has no longer drawn its first rows.
+    if ((await tap.count()) === 0) {
+      await scrollListToTop(this.page);
+      await this.page.waitForTimeout(200);
+    }
+    await tap.click({ timeout: 5000 });
   }
 
   async articleShown(limitMs = 10_000): Promise<void> {
@@ -208,6 +219,9 @@ function expectationOf(round: Round): Expectation {
   if (authKinds.has(round.fault.kind)) return 'home';
   if (round.endpoint === 'ads') return 'content';
   if (round.endpoint === 'pages') return 'content';
+  // No answer at all to a first page: the kept copy of an earlier round stands in when there is
+  // one. Later pages are never kept.
+  if (round.fault.kind === 'stall' && !round.step.endsWith('-more')) return 'either';
   if (round.fault.kind === 'wrongkind') return 'either';
   return 'error';
 }

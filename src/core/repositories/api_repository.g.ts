@@ -1,6 +1,6 @@
 // The one implementation of RestClient over the shared HTTP client.
 import { apiBaseUrl } from '../../config';
-import { isJsonObject } from '../../platform/json_reader';
+import { decodeJson, isJsonObject } from '../../platform/json_reader';
 import type { JsonConvert } from '../../generated/json/base/json_convert_content';
 import { AdsListResponseEntity } from '../models/ads_list_response_entity';
 import { ArticleDetailResponseEntity } from '../models/article_detail_response_entity';
@@ -10,8 +10,8 @@ import { ListArticleResponseEntity } from '../models/list_article_response_entit
 import { ListMaqueeTopTextResponseEntity } from '../models/list_maquee_top_text_response_entity';
 import { RequestFailure } from '../../platform/http';
 import type { HttpClient, HttpRequest, ResponseType } from '../../platform/http';
-import { keptKeys } from './api_repository';
-import type { AnswerObserver, KeptKind, RestClient } from './api_repository';
+import { keptKeys, markKept } from './api_repository';
+import type { AnswerObserver, KeptKind, KeptSource, RestClient } from './api_repository';
 
 type Query = [key: string, value: string | number | null | undefined][];
 /** Where a good answer of the call is kept, when it is one of the kept answers. */
@@ -47,12 +47,14 @@ function isId(id: number | null | undefined): id is number {
 export class _RestClient implements RestClient {
   private readonly _http: HttpClient;
   private readonly _observer: AnswerObserver | undefined;
+  private readonly _kept: KeptSource | undefined;
   readonly baseUrl: string;
 
-  constructor(http: HttpClient, baseUrl?: string, observer?: AnswerObserver) {
+  constructor(http: HttpClient, baseUrl?: string, observer?: AnswerObserver, kept?: KeptSource) {
     this._http = http;
     this.baseUrl = baseUrl ?? apiBaseUrl();
     this._observer = observer;
+    this._kept = kept;
   }
 
   async getArticle(
@@ -179,7 +181,22 @@ export class _RestClient implements RestClient {
     keep?: Keep,
   ): Promise<R> {
     const request = this._setStreamType(type, { method: 'GET', url: this._address(path, query) });
-    const response = await this._http.request(request);
+    if (keep && this._kept?.offline()) {
+      const kept = await this._readKept(keep.key, type);
+      if (kept) return kept;
+    }
+    let response;
+    try {
+      response = await this._http.request(request);
+    } catch (error) {
+      // Only a request that got no answer at all falls back on a kept copy: whatever the server
+      // did answer (a status, a bad body) is shown as it is.
+      if (keep && error instanceof RequestFailure && error.noAnswer) {
+        const kept = await this._readKept(keep.key, type);
+        if (kept) return kept;
+      }
+      throw error;
+    }
     const body = response.body;
     if (!isJsonObject(body)) {
       throw new RequestFailure('other', `GET ${request.url}: the answer is not a JSON object`);
@@ -193,5 +210,21 @@ export class _RestClient implements RestClient {
       }
     }
     return record;
+  }
+
+  /** The kept copy under `key`, read as a live answer is; null when there is none or it is unreadable. */
+  private async _readKept<R extends JsonConvert<R>>(
+    key: string,
+    type: new () => R,
+  ): Promise<R | null> {
+    try {
+      const copy = await this._kept?.read(key);
+      if (!copy) return null;
+      const body = decodeJson(copy.json);
+      if (!isJsonObject(body)) return null;
+      return markKept(new type().fromJson(body), copy.keptAt);
+    } catch {
+      return null;
+    }
   }
 }

@@ -66,3 +66,27 @@ export const keptKeys = {
   article: (id: number) => `article:${id}`,
   related: (id: number) => `related:${id}`,
 } as const;
+
+/**
+ * Where the REST client turns when the network gives no answer at all: the kept copies, and
+ * whether the device says it is offline (then a kept copy is shown without waiting for a request
+ * that cannot go out).
+ */
+export interface KeptSource {
+  offline(): boolean;
+  /** The JSON text kept under `key` and when it was kept, or null. */
+  read(key: string): Promise<{ json: string; keptAt: number } | null>;
+}
+
+const keptRecords = new WeakMap<object, number>();
+
+/** Marks a record as read from a kept copy, kept at `keptAt` (ms since the epoch). */
+export function markKept<T extends object>(record: T, keptAt: number): T {
+  keptRecords.set(record, keptAt);
+  return record;
+}
+
+/** When the record's kept copy was kept, or undefined for a live answer. */
+export function keptAtOf(record: unknown): number | undefined {
+  return typeof record === 'object' && record !== null ? keptRecords.get(record) : undefined;
+}

@@ -2,9 +2,10 @@
 import { apiBaseUrl } from '../../config';
 import { LocalDataFieldName } from '../enums/local_service';
 import { _RestClient } from '../repositories/api_repository.g';
-import type { AnswerObserver, RestClient } from '../repositories/api_repository';
+import type { AnswerObserver, KeptSource, RestClient } from '../repositories/api_repository';
 import { HttpClient } from '../../platform/http';
 import type { HttpTransport } from '../../platform/http';
+import { ConnectionService } from './connection_service';
 import { ContentStoreService } from './content_store_service';
 import { LocalService } from './local_service';
 
@@ -20,7 +21,14 @@ export interface ApiProviderTestOptions {
   transport?: HttpTransport;
   /** Told of the answers worth keeping; null keeps nothing. Default: the content store. */
   answerObserver?: AnswerObserver | null;
+  /** Where a load with no answer finds its kept copy; null finds none. Default: the content store. */
+  keptSource?: KeptSource | null;
 }
+
+const contentStoreSource: KeptSource = {
+  offline: () => !new ConnectionService().online,
+  read: (key) => new ContentStoreService().read(key),
+};
 
 export class ApiProviderService {
   private static _instance: ApiProviderService | undefined;
@@ -30,6 +38,8 @@ export class ApiProviderService {
   readonly baseUrl!: string;
   /** Told of every good answer worth a kept copy (the REST client lists them). */
   readonly answerObserver!: AnswerObserver | null;
+  /** Where a load that got no answer from the network finds its kept copy. */
+  readonly keptSource!: KeptSource | null;
 
   constructor() {
     if (ApiProviderService._instance) return ApiProviderService._instance;
@@ -38,13 +48,19 @@ export class ApiProviderService {
   }
 
   private static _apiConstructor(self: ApiProviderService): void {
-    const s = self as { http: HttpClient; baseUrl: string; answerObserver: AnswerObserver | null };
-    const { baseUrl, transport, answerObserver } = ApiProviderService._testOptions;
+    const s = self as {
+      http: HttpClient;
+      baseUrl: string;
+      answerObserver: AnswerObserver | null;
+      keptSource: KeptSource | null;
+    };
+    const { baseUrl, transport, answerObserver, keptSource } = ApiProviderService._testOptions;
     s.baseUrl = baseUrl ?? apiBaseUrl();
     s.answerObserver =
       answerObserver === undefined
         ? (answer) => new ContentStoreService().keepAnswer(answer)
         : answerObserver;
+    s.keptSource = keptSource === undefined ? contentStoreSource : keptSource;
     s.http = new HttpClient(
       {
         baseUrl: s.baseUrl,
@@ -60,7 +76,12 @@ export class ApiProviderService {
 
   /** A new REST client over the shared HTTP client; cheap, one per load. */
   getRestClient(): RestClient {
-    return new _RestClient(this.http, this.baseUrl, this.answerObserver ?? undefined);
+    return new _RestClient(
+      this.http,
+      this.baseUrl,
+      this.answerObserver ?? undefined,
+      this.keptSource ?? undefined,
+    );
   }
 
   /** Starts deleting the stored token without waiting, and puts back the two default headers. */

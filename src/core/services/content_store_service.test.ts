@@ -110,6 +110,8 @@ describe('bounds', () => {
     const bound = contentStoreBounds.counts.search;
     const store = restart();
     store.keep('search:saved', page(0), { kind: 'search', pinned: true });
+    // Kept again before the first keep was written: the pin stays.
+    store.keep('search:saved', page(0), { kind: 'search' });
     store.keep('search:pin-later', page(0), { kind: 'search' });
     await store.setPinned('search:pin-later', true);
     store.keep('search:saved', page(1), { kind: 'search' });

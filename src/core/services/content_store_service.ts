@@ -191,12 +191,14 @@ export class ContentStoreService {
   }
 
   private _queue(key: string, json: string | (() => string), options: KeepOptions): void {
+    // A newer answer for a pinned entry not yet written must not lose the pin.
+    const pinned = options.pinned ?? this._pending.get(key)?.pinned;
     this._pending.delete(key);
     this._pending.set(key, {
       key,
       kind: options.kind,
       keptAt: Date.now(),
-      pinned: options.pinned,
+      pinned,
       json,
     });
     if (this._scheduled) return;

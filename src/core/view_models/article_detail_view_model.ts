@@ -2,6 +2,7 @@ import { GlobalFunction } from '../global_function';
 import { ArticleDetailResponseEntity } from '../models/article_detail_response_entity';
 import { ListArticleResponseEntity } from '../models/list_article_response_entity';
 import { ApiProviderService } from '../services/api_provider_service';
+import { SavedArticlesService } from '../services/saved_articles_service';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
 import { shareText, type ShareTextAdapter } from '../../platform/share';
 import { isIos } from '../../platform/device';
@@ -32,6 +33,7 @@ export class ArticleDetailViewModel extends ViewModel {
   isVoiceAvailable = true;
 
   private readonly share: ShareTextAdapter;
+  private articleId: number | null = null;
   private stopScrollListener: (() => void) | null = null;
 
   constructor({ audioPlayer, share = shareText }: ArticleDetailDependencies = {}) {
@@ -46,6 +48,8 @@ export class ArticleDetailViewModel extends ViewModel {
   }
 
   async getInstance(id: number | null | undefined): Promise<void> {
+    this.articleId = typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+    void new SavedArticlesService().load().catch(() => undefined);
     await Promise.all([this.getArticleDetail(id), this.getListArticleRelated(id)]);
     if (this.disposed) return;
     const voiceUrl = this.articleDetail.data?.voice_url;
@@ -68,7 +72,7 @@ export class ArticleDetailViewModel extends ViewModel {
   async getArticleDetail(id: number | null | undefined): Promise<void> {
     try {
       const response = await new ApiProviderService().getRestClient().getArticleDetail(id);
-      this.articleDetail = response;
+      this.articleDetail = this.noteAnswer('article', response);
     } catch (error) {
       GlobalFunction.onHttpRequestFail(error, this);
     }
@@ -80,7 +84,7 @@ export class ArticleDetailViewModel extends ViewModel {
       const response = await new ApiProviderService()
         .getRestClient()
         .getListArticleRelated(id, 10, 1);
-      this.lstRelatedArticle = response;
+      this.lstRelatedArticle = this.noteAnswer('related', response);
     } catch (error) {
       GlobalFunction.onHttpRequestFail(error, this);
     }
@@ -98,6 +102,26 @@ export class ArticleDetailViewModel extends ViewModel {
     void handing.catch(() => {
       if (!this.disposed) this.setError(shareFailedMessage);
     });
+  }
+
+  /** Whether the page can be saved: an article with a usable id is shown. */
+  get canSave(): boolean {
+    return this.articleId !== null && this.articleDetail.data != null;
+  }
+
+  /** Whether this article is among the saved ones. */
+  get isSaved(): boolean {
+    return this.articleId !== null && new SavedArticlesService().isSaved(this.articleId);
+  }
+
+  /** Saves the article whole on the device, or takes it off the saved list. */
+  onSaveToggled(): void {
+    const id = this.articleId;
+    if (id === null) return;
+    const saved = new SavedArticlesService();
+    if (saved.isSaved(id)) void saved.remove(id);
+    else if (this.articleDetail.data)
+      void saved.save(id, this.articleDetail, this.lstRelatedArticle);
   }
 
   /** Inner horizontal spacing of the back button. */

@@ -36,9 +36,10 @@ export class LatestArticleViewModel extends ViewModel {
 
   async getHotArticle(): Promise<void> {
     try {
-      this.listHotArticleResponseEntity = await new ApiProviderService()
-        .getRestClient()
-        .getHotArticle(pageSize);
+      this.listHotArticleResponseEntity = this.noteAnswer(
+        'hot',
+        await new ApiProviderService().getRestClient().getHotArticle(pageSize),
+      );
     } catch (error) {
       GlobalFunction.onHttpRequestFail(error, this);
     }

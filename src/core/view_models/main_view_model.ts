@@ -39,7 +39,10 @@ export class MainViewModel extends ViewModel {
 
   async getCategoryList(): Promise<void> {
     try {
-      const response = await new ApiProviderService().getRestClient().getAllCategoryList();
+      const response = this.noteAnswer(
+        'categories',
+        await new ApiProviderService().getRestClient().getAllCategoryList(),
+      );
       await new AdsProviderService().getInstance();
       const categories = Array.isArray(response.data) ? response.data : [];
       this.categoryListResponseEntity = response;
@@ -60,7 +63,10 @@ export class MainViewModel extends ViewModel {
 
   async getMaqueeTopText(): Promise<void> {
     try {
-      const response = await new ApiProviderService().getRestClient().getListMaqueeTopText();
+      const response = this.noteAnswer(
+        'headlines',
+        await new ApiProviderService().getRestClient().getListMaqueeTopText(),
+      );
       this.listMaqueeTopTextResponseEntity = response;
       let text = '';
       for (const entry of Array.isArray(response.data) ? response.data : []) {
@@ -75,9 +81,10 @@ export class MainViewModel extends ViewModel {
 
   async getFacebookLive(): Promise<void> {
     try {
-      this.faceBookLiveResponseEntity = await new ApiProviderService()
-        .getRestClient()
-        .getFacebookLive();
+      this.faceBookLiveResponseEntity = this.noteAnswer(
+        'live',
+        await new ApiProviderService().getRestClient().getFacebookLive(),
+      );
     } catch (error) {
       GlobalFunction.onHttpRequestFail(error, this);
     }

@@ -42,7 +42,7 @@ export class PagedList {
     try {
       const response = await this.fetchPage(1);
       this.generation++;
-      this.list = response;
+      this.list = this.owner.noteAnswer('page 1', response);
       return true;
     } catch (error) {
       GlobalFunction.onHttpRequestFail(error, this.owner);

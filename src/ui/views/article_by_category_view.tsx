@@ -4,12 +4,14 @@
 import { ArticlesByCategoryViewModel as CategoryModel } from '../../core/view_models/articles_by_category_view_model';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ArticleList } from '../widgets/article_list_row';
+import { useReloadWhenOnline } from '../widgets/kept_copy_strip';
 import { PullToRefreshList } from '../widgets/pull_to_refresh_list';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import './article_lists.css';
 
 export function ArticleByCategoryView({ model: given }: { model: CategoryModel }) {
   const model = useViewModel(() => given, { ownsModel: false });
+  useReloadWhenOnline(model, () => model.getInstance());
   const articles = Array.isArray(model.lstArticle.data) ? model.lstArticle.data : [];
   return (
     <ViewModelProvider model={model}>

@@ -1,5 +1,5 @@
 import { IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, shareSocial } from 'ionicons/icons';
+import { arrowBack, bookmark, bookmarkOutline, shareSocial } from 'ionicons/icons';
 import {
   useEffect,
   useLayoutEffect,
@@ -13,6 +13,7 @@ import { GlobalFunction } from '../../core/global_function';
 import { backLabel } from '../../core/constants/texts';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { GlobalService } from '../../core/services/global_service';
+import { SavedArticlesService } from '../../core/services/saved_articles_service';
 import { ArticleDetailViewModel } from '../../core/view_models/article_detail_view_model';
 import { useListenable } from '../binding/hooks';
 import { ViewModelProvider, useViewModel } from '../binding/view_model_builder';
@@ -21,6 +22,7 @@ import { articleDateLine } from '../widgets/article_item_common';
 import { ArticleList } from '../widgets/article_list_row';
 import { AudioControllerWidget } from '../widgets/audio_controller_widget';
 import { HtmlRenderer } from '../widgets/html_renderer';
+import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
 import { NetworkImage } from '../widgets/network_image';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import './article_detail_view.css';
@@ -31,6 +33,9 @@ export const articleTexts = {
   similarArticles: 'អត្ថបទស្រដៀងគ្នា',
   back: backLabel,
   share: 'ចែករំលែក',
+  /** The save toggle says what a tap does. */
+  save: 'រក្សាទុកអត្ថបទនេះ',
+  unsave: 'ដកចេញពីអត្ថបទដែលបានរក្សាទុក',
 };
 
 function present(text: string | null | undefined): text is string {
@@ -44,6 +49,7 @@ export function ArticleDetailView({ articleId }: { articleId: number | null | un
       void m.getInstance(articleId).catch(() => undefined);
     },
   });
+  useReloadWhenOnline(model, () => model.getInstance(articleId).catch(() => undefined));
   return <ArticleDetailPage model={model} />;
 }
 
@@ -97,6 +103,7 @@ function ArticleContent({
   return (
     <div className="article-detail" data-collapsed={collapsed}>
       <Toolbar model={model} article={article} collapsed={collapsed} />
+      <KeptCopyStrip model={model} className="article-kept-strip" />
       <div className="article-scroll" ref={scroller} data-testid="article-scroll">
         <div className="article-header" data-testid="article-header">
           <NetworkImage src={article?.image_feature ?? ''} className="article-header-picture" />
@@ -205,7 +212,26 @@ function Toolbar({
       >
         <IonIcon icon={shareSocial} aria-hidden="true" />
       </button>
+      <SaveToggle model={model} />
     </div>
+  );
+}
+
+function SaveToggle({ model }: { model: ArticleDetailViewModel }) {
+  useListenable(new SavedArticlesService());
+  const saved = model.isSaved;
+  return (
+    <button
+      type="button"
+      className="article-round-button"
+      aria-label={saved ? articleTexts.unsave : articleTexts.save}
+      aria-pressed={saved}
+      data-testid="article-save"
+      disabled={!model.canSave}
+      onClick={() => model.onSaveToggled()}
+    >
+      <IonIcon icon={saved ? bookmark : bookmarkOutline} aria-hidden="true" />
+    </button>
   );
 }
 

@@ -1,21 +1,16 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRange,
-  IonTitle,
-  IonToolbar,
-  type RangeCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonPage, IonRange, type RangeCustomEvent } from '@ionic/react';
 import { GlobalService } from '../../core/services/global_service';
 import { fontSizeTitle, sampleSentence } from '../../core/constants/texts';
+import {
+  maxFontSizeFactor as maxFactor,
+  minFontSizeFactor as minFactor,
+} from '../../core/view_models/splash_view_model';
 import { useStreamValue } from '../binding/hooks';
-import { SettingsBackButton } from './settings_back_button';
+import { SettingsHeader } from './settings_back_button';
 import './settings.css';
 
-export const minFactor = 0.6;
-export const maxFactor = 1.4;
+// The same bounds the start-up check holds a stored factor to.
+export { minFactor, maxFactor };
 
 /** One decimal, inside the slider's range: 0.1 steps must not pile up floating error. */
 export function roundFactor(value: number): number {
@@ -41,16 +36,7 @@ export function FontSizeSettingView() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <SettingsBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span>{fontSizeTitle}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SettingsHeader title={fontSizeTitle} />
       <IonContent className="settings-page">
         <div className="settings-list">
           <section className="settings-card">

@@ -6,6 +6,7 @@ import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { ArticleList } from '../widgets/article_list_row';
 import { ChangeListViewItemTypeButtonWidget } from '../widgets/change_list_view_item_type_button_widget';
 import { HotArticleCarousel } from '../widgets/hot_article_carousel';
+import { useReloadWhenOnline } from '../widgets/kept_copy_strip';
 import { PullToRefreshList } from '../widgets/pull_to_refresh_list';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import './article_lists.css';
@@ -27,6 +28,8 @@ export function LatestNewsViewContent({ model: given }: { model?: LatestArticleV
       if (!given) void m.getInstance();
     },
   });
+  // The home screen's strip stands for this tab too.
+  useReloadWhenOnline(model, () => model.getInstance());
   return (
     <ViewModelProvider model={model}>
       <ViewModelStateOverlay

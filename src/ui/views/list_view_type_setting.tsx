@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ComponentType, KeyboardEvent } from 'react';
 import { ListViewType } from '../../core/enums/list_view_type';
 import { GlobalService } from '../../core/services/global_service';
@@ -7,7 +7,7 @@ import { LargeImageArticleListingItemWidget } from '../widgets/large_image_artic
 import { NoImageArticleListItemWidget } from '../widgets/no_image_article_list_item_widget';
 import { SmallImageArticleListItemWidget } from '../widgets/small_image_article_list_item_widget';
 import { useStreamValue } from '../binding/hooks';
-import { SettingsBackButton } from './settings_back_button';
+import { SettingsHeader } from './settings_back_button';
 import './settings.css';
 
 const options: { type: ListViewType; label: string; Preview: ComponentType }[] = [
@@ -35,16 +35,7 @@ export function ListViewTypeSetting() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <SettingsBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span>{listLayoutTitle}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SettingsHeader title={listLayoutTitle} />
       <IonContent className="settings-page">
         <div className="settings-list" role="radiogroup" aria-label="ប្រភេទបញ្ជីព័ត៌មាន">
           {options.map(({ type, label, Preview }) => {

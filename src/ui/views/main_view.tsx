@@ -11,6 +11,7 @@ import { MainViewModel } from '../../core/view_models/main_view_model';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { HeadlineTicker } from '../widgets/headline_ticker';
+import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
 import { LiveFrame } from '../widgets/live_frame';
 import { TabPages, TabStrip } from '../widgets/tab_pager';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
@@ -82,6 +83,7 @@ export function MainViewContent({ home }: { home: HomeModels }) {
     },
     [home],
   );
+  useReloadWhenOnline(model, () => model.getInstance());
   return (
     <IonPage className="main-view">
       <ViewModelProvider model={model}>
@@ -149,6 +151,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
           ]}
         />
       </IonHeader>
+      <KeptCopyStrip model={model} />
       {typeof liveUrl === 'string' && liveUrl !== '' && (
         <div className="main-live">
           <LiveFrame url={liveUrl} width={liveFrameWidth()} title="ផ្សាយផ្ទាល់" />

@@ -3,6 +3,7 @@ import { SearchResultViewModel } from '../../core/view_models/search_result_view
 import { backLabel } from '../../core/constants/texts';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ArticleList } from '../widgets/article_list_row';
+import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
 import { PullToRefreshList } from '../widgets/pull_to_refresh_list';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import './search_view.css';
@@ -43,6 +44,7 @@ export function SearchResultView({ keyword }: { keyword: string }) {
   const model = useViewModel(() => new SearchResultViewModel(), {
     onReady: (m) => void m.getInstance(keyword),
   });
+  useReloadWhenOnline(model, () => model.getInstance(keyword));
   return (
     <IonPage className="search-screen">
       <IonHeader>
@@ -55,6 +57,7 @@ export function SearchResultView({ keyword }: { keyword: string }) {
           </IonTitle>
         </IonToolbar>
       </IonHeader>
+      <KeptCopyStrip model={model} />
       <div className="search-result-body">
         <ViewModelProvider model={model}>
           <ViewModelStateOverlay

@@ -1,14 +1,11 @@
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { contrastOutline, listOutline, notificationsOutline, textOutline } from 'ionicons/icons';
+  bookmarkOutline,
+  contrastOutline,
+  listOutline,
+  notificationsOutline,
+  textOutline,
+} from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { GlobalService } from '../../core/services/global_service';
 import {
@@ -19,7 +16,8 @@ import {
 } from '../../core/constants/texts';
 import { SettingViewModel } from '../../core/view_models/setting_view_model';
 import { useViewModel } from '../binding/view_model_builder';
-import { SettingsBackButton } from './settings_back_button';
+import { savedArticlesTitle } from './saved_articles_texts';
+import { SettingsHeader } from './settings_back_button';
 import './settings.css';
 
 function Entry({ label, icon, onTap }: { label: string; icon?: string; onTap: () => void }) {
@@ -48,19 +46,15 @@ export function SettingView() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <SettingsBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span>{settingsLabel}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SettingsHeader title={settingsLabel} />
       <IonContent className="settings-page">
         <div className="settings-list">
           <Card heading={<h2 className="t-caption settings-heading">ការកំណត់ទូទៅ</h2>}>
+            <Entry
+              label={savedArticlesTitle}
+              icon={bookmarkOutline}
+              onTap={() => new GlobalService().push('saved')}
+            />
             <Entry
               label={fontSizeTitle}
               icon={textOutline}

@@ -1,6 +1,6 @@
 // The header's back arrow of the settings screens. A plain button rather than the toolkit's
 // back button, which stays hidden for pages the navigator wraps in its own page element.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { GlobalService } from '../../core/services/global_service';
 import { backLabel } from '../../core/constants/texts';
@@ -14,5 +14,21 @@ export function SettingsBackButton({ className }: { className?: string }) {
     >
       <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
+  );
+}
+
+/** The header bar of the settings screens: the back arrow and the screen's title. */
+export function SettingsHeader({ title }: { title: string }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <SettingsBackButton />
+        </IonButtons>
+        <IonTitle>
+          <span>{title}</span>
+        </IonTitle>
+      </IonToolbar>
+    </IonHeader>
   );
 }

@@ -200,9 +200,10 @@ describe('SettingView', () => {
     await page.getByRole('button', { name: 'ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន' }).click();
     await page.getByRole('button', { name: 'ផ្លាស់ប្តូររូបរាង' }).click();
     expect(pushed).toEqual(['fontSize', 'listLayout', 'theme']);
-    // The theme entry comes after the three first ones of the general card.
+    // Saved articles come first, the theme after the three entries the card always had.
     const general = document.querySelector('.settings-card')!;
     expect(Array.from(general.querySelectorAll('.settings-entry'), (e) => e.textContent)).toEqual([
+      'អត្ថបទដែលបានរក្សាទុក',
       'ផ្លាស់ប្តូរទំហំអក្សរ',
       'ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន',
       'កំណត់ការជូនដំណឹង',

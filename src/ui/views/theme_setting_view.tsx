@@ -1,9 +1,9 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { KeyboardEvent } from 'react';
 import { ThemeMode } from '../../core/enums/theme_mode';
 import { GlobalService } from '../../core/services/global_service';
 import { useStreamValue } from '../binding/hooks';
-import { SettingsBackButton } from './settings_back_button';
+import { SettingsHeader } from './settings_back_button';
 import './settings.css';
 
 export const themeTexts = {
@@ -28,16 +28,7 @@ export function ThemeSettingView() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <SettingsBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span>{themeTexts.title}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SettingsHeader title={themeTexts.title} />
       <IonContent className="settings-page">
         <div className="settings-list">
           <section className="settings-card" role="radiogroup" aria-label={themeTexts.group}>

@@ -1,0 +1,17 @@
+// In-memory twin of the saved pictures' cache: `held` is what a worker would find.
+import type { SavedPictureStore } from './saved_pictures';
+
+export class InMemorySavedPictures implements SavedPictureStore {
+  readonly held = new Set<string>();
+
+  async keep(urls: readonly string[]): Promise<void> {
+    await new Promise((r) => setTimeout(r, 0));
+    for (const url of urls) if (/^https?:\/\//i.test(url)) this.held.add(url);
+  }
+
+  async keepOnly(urls: readonly string[]): Promise<void> {
+    await new Promise((r) => setTimeout(r, 0));
+    const wanted = new Set(urls);
+    for (const url of [...this.held]) if (!wanted.has(url)) this.held.delete(url);
+  }
+}

@@ -1,0 +1,118 @@
+import {
+  IonActionSheet,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { bookmark } from 'ionicons/icons';
+import { Fragment, useMemo, useState } from 'react';
+import type { SavedArticle } from '../../core/services/saved_articles_service';
+import { SavedArticlesViewModel } from '../../core/view_models/saved_articles_view_model';
+import { useListenable } from '../binding/hooks';
+import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
+import { ArticleListRow, ArticleListSeparator } from '../widgets/article_list_row';
+import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
+import { savedArticlesTexts } from './saved_articles_texts';
+import './saved_articles_view.css';
+
+export function SavedArticlesContent({ model }: { model: SavedArticlesViewModel }) {
+  useListenable(model);
+  const [asked, setAsked] = useState<SavedArticle | null>(null);
+  const saved = model.articles;
+  const articles = useMemo(() => saved.map((s) => s.article), [saved]);
+
+  if (saved.length === 0) {
+    return (
+      <div className="saved-empty" data-testid="saved-empty">
+        <IonIcon icon={bookmark} aria-hidden="true" className="saved-empty-icon" />
+        <p className="t-body">{savedArticlesTexts.empty}</p>
+      </div>
+    );
+  }
+  return (
+    <>
+      <ul className="saved-list" aria-label={savedArticlesTexts.title}>
+        {saved.map((entry, i) => (
+          <Fragment key={entry.id}>
+            {i > 0 && (
+              <li aria-hidden="true">
+                <ArticleListSeparator index={i - 1} showDividerWhenEmpty />
+              </li>
+            )}
+            <li
+              className="saved-row"
+              data-testid="saved-row"
+              data-id={entry.id}
+              // A long press (or a right click) offers the removal; the button beside does too.
+              onContextMenu={(event) => {
+                event.preventDefault();
+                setAsked(entry);
+              }}
+            >
+              <div className="saved-row-article">
+                <ArticleListRow articles={articles} index={i} />
+              </div>
+              <button
+                type="button"
+                className="saved-row-remove"
+                aria-label={savedArticlesTexts.remove}
+                title={savedArticlesTexts.remove}
+                onClick={() => void model.remove(entry)}
+              >
+                <IonIcon icon={bookmark} aria-hidden="true" />
+              </button>
+            </li>
+          </Fragment>
+        ))}
+      </ul>
+      <IonActionSheet
+        isOpen={asked !== null}
+        header={asked?.article.title ?? undefined}
+        buttons={[
+          {
+            text: savedArticlesTexts.remove,
+            role: 'destructive',
+            handler: () => {
+              if (asked) void model.remove(asked);
+            },
+          },
+          { text: savedArticlesTexts.cancel, role: 'cancel' },
+        ]}
+        onDidDismiss={() => setAsked(null)}
+      />
+    </>
+  );
+}
+
+export function SavedArticlesView() {
+  const model = useViewModel(() => new SavedArticlesViewModel(), {
+    onReady: (m) => void m.getInstance(),
+  });
+  return (
+    <IonPage className="saved-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" aria-label={savedArticlesTexts.back} />
+          </IonButtons>
+          <IonTitle>
+            <span>{savedArticlesTexts.title}</span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <ViewModelProvider model={model}>
+          <ViewModelStateOverlay
+            type={SavedArticlesViewModel}
+            child={<SavedArticlesContent model={model} />}
+          />
+        </ViewModelProvider>
+      </IonContent>
+    </IonPage>
+  );
+}
