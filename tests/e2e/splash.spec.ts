@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { homeScreenMarker, topPage } from './helpers';
+import { pullDown, shown, visibleRowCount, watch } from './support/journey';
 
 test.describe('splash and start-up', () => {
   test('shows the logo, then replaces itself by the home screen so back leaves the app', async ({
@@ -82,6 +83,26 @@ test.describe('splash and start-up', () => {
     await expect(errorBox).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('.splash-page')).toHaveCount(0);
     await expect(topPage(page).locator('.main-view')).toHaveCount(1);
+  });
+
+  test('the home screen beneath the splash is not the one shown until the splash has gone', async ({
+    page,
+    site,
+  }) => {
+    // A refused first page leaves the latest list empty with nothing to retry: the reader pulls.
+    site.setFault('article', { kind: 'status401', when: { page: 1 } });
+    await page.goto('/');
+    // Built unseen beneath the splash's layer during the pause.
+    await expect(page.locator('.splash-home:has(.main-view) + .splash-page')).toHaveCount(1, {
+      timeout: 15_000,
+    });
+    expect((await shown(page)).screen).not.toBe('home');
+    const r = await watch(page, 15_000, (s) => s.screen === 'home' && s.state === 'content');
+    expect(r.reached).toBe(true);
+    await expect(page.locator('.splash-page')).toHaveCount(0);
+    site.clearFaults();
+    await pullDown(page);
+    await expect.poll(() => visibleRowCount(page), { timeout: 10_000 }).toBeGreaterThan(0);
   });
 
   test('keeps its key and its stored settings across a restart', async ({ page }) => {
