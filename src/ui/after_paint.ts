@@ -1,4 +1,5 @@
 // Work that must not hold up a screen's first frame: run it once that frame is out.
+import { startTransition, useEffect, useState } from 'react';
 
 export type Cancel = () => void;
 
@@ -27,4 +28,17 @@ export function whenIdle(fn: () => void, timeout = 1000): Cancel {
   }
   const id = setTimeout(fn, 50);
   return () => clearTimeout(id);
+}
+
+/**
+ * Counts from 0 up to `count`, one step per drawn frame once `start` holds, each step's render
+ * interruptible: for drawing a screen in pieces, so no one task builds and lays out all of it.
+ */
+export function useStages(count: number, start = true): number {
+  const [stage, setStage] = useState(0);
+  useEffect(() => {
+    if (!start || stage >= count) return undefined;
+    return afterPaint(() => startTransition(() => setStage((s) => Math.max(s, stage + 1))));
+  }, [start, stage, count]);
+  return stage;
 }

@@ -8,11 +8,12 @@ import { searchLabel, settingsLabel } from '../../core/constants/texts';
 import { GlobalService } from '../../core/services/global_service';
 import { LatestArticleViewModel } from '../../core/view_models/latest_article_view_model';
 import { MainViewModel } from '../../core/view_models/main_view_model';
+import { useStages } from '../after_paint';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { HeadlineTicker } from '../widgets/headline_ticker';
 import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
-import { LiveFrame } from '../widgets/live_frame';
+import { LiveFrame, liveFrameSource } from '../widgets/live_frame';
 import { TabPages, TabStrip } from '../widgets/tab_pager';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { ArticleByCategoryView } from './article_by_category_view';
@@ -23,6 +24,9 @@ import './main_view.css';
 export const latestTabLabel = ' ព័ត៌មានថ្មីៗ ';
 
 const tabId = (index: number) => `main-tab-${index}`;
+
+// The frames after the first at which the later pieces of the screen are drawn.
+const stages = { latest: 1, ticker: 2, live: 3, ad: 4, done: 5 } as const;
 
 /** The embed width: the screen's logical width less 16. */
 function liveFrameWidth(): number {
@@ -105,7 +109,12 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
   const tabCount = controller ? controller.length : 1;
   const liveUrl = model.faceBookLiveResponseEntity.url;
   const [selected, setSelected] = useState(0);
-  const mounted = useDeferredTabs(tabCount, selected);
+  // Drawn in pieces, one per frame, so no single task builds and lays out the whole screen: the
+  // bar and the strip first, then the first tab, then the ticker, the live frame and the bottom
+  // ad in the boxes kept for them; the other tab pages only after that.
+  const stage = useStages(stages.done);
+  const mounted = useDeferredTabs(tabCount, selected, stage >= stages.done);
+  const live = typeof liveUrl === 'string' && liveFrameSource(liveUrl) !== null ? liveUrl : null;
   // A new controller (a new category list) brings the strip and the pages back to the first tab.
   const [shownController, setShownController] = useState(controller);
   if (shownController !== controller) {
@@ -152,15 +161,23 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
         />
       </IonHeader>
       <KeptCopyStrip model={model} />
-      {typeof liveUrl === 'string' && liveUrl !== '' && (
+      {live !== null && (
         <div className="main-live">
-          <LiveFrame url={liveUrl} width={liveFrameWidth()} title="ផ្សាយផ្ទាល់" />
+          {stage >= stages.live ? (
+            <LiveFrame url={live} width={liveFrameWidth()} title="ផ្សាយផ្ទាល់" />
+          ) : (
+            <div className="main-live-box" />
+          )}
         </div>
       )}
-      <HeadlineTicker text={model.topText} />
+      {stage >= stages.ticker ? (
+        <HeadlineTicker text={model.topText} />
+      ) : (
+        model.topText !== '' && <div className="main-ticker-box" />
+      )}
       <div className="main-pages">
         <TabPages selected={selected} onSelect={select} pageId={tabId}>
-          <LatestArticleView model={latest} />
+          {stage >= stages.latest ? <LatestArticleView model={latest} /> : <div />}
           {model.lstArticlesByCategoryViewModel.map((categoryModel, i) =>
             mounted(i + 1) ? (
               <ArticleByCategoryView key={categoryModel.uid} model={categoryModel} />
@@ -171,7 +188,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
         </TabPages>
       </div>
       <div className="main-bottom-ad">
-        <AdsContainerWidget showDividerWhenEmpty={false} />
+        {stage >= stages.ad && <AdsContainerWidget showDividerWhenEmpty={false} />}
       </div>
     </div>
   );

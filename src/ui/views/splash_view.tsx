@@ -28,6 +28,9 @@ export const splashTexts = {
  * under the splash during the pause.
  */
 async function prepareHome(model: SplashViewModel): Promise<ComponentType | null> {
+  // The splash shows no Khmer text; the home screen's first layout would otherwise wait for the
+  // font and then be laid out again when it comes.
+  void document.fonts?.load('1rem khmer', 'ក').catch(() => undefined);
   await model.getInstance();
   const home = await import('./main_view');
   if (!homePreparationEnabled()) return null;
@@ -85,7 +88,12 @@ export function SplashView() {
   return (
     <>
       {Home && (
-        <div ref={homeRef} className={gone ? 'splash-home' : 'splash-home splash-home-unseen'}>
+        <div
+          ref={homeRef}
+          className={gone ? 'splash-home' : 'splash-home splash-home-unseen'}
+          inert={!gone}
+          aria-hidden={gone ? undefined : true}
+        >
           <Home />
         </div>
       )}
