@@ -4,27 +4,16 @@
 // JavaScript and CSS that the build ships, split into what the first page load fetches and the
 // rest (screens and Ionic pieces loaded later). The timing figures are medians of 3 runs, the home
 // screen prepared behind the splash beside it built once shown (?prepare=0).
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, extname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { startDemoSite } from '../demo/server.ts';
+import { buildApp, root } from './support.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
-
-function build(): void {
-  if (process.env.BENCH_SKIP_BUILD === '1') return;
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('vite build failed');
-}
 
 function filesUnder(dir: string): string[] {
   const out: string[] = [];
@@ -147,7 +136,7 @@ const medianOf = (xs: (number | null)[]) => {
 };
 
 async function main(): Promise<void> {
-  build();
+  buildApp();
   const s = sizes();
   const site = await startDemoSite({ port: 0, appDir: dist });
   // The home screen prepared behind the splash ("/") against it built only once shown
