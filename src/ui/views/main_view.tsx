@@ -114,7 +114,10 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
   // ad in the boxes kept for them; the other tab pages only after that.
   const stage = useStages(stages.done);
   const mounted = useDeferredTabs(tabCount, selected, stage >= stages.done);
-  const live = typeof liveUrl === 'string' && liveFrameSource(liveUrl) !== null ? liveUrl : null;
+  const live =
+    typeof liveUrl === 'string' && liveUrl !== '' && liveFrameSource(liveUrl) !== null
+      ? liveUrl
+      : null;
   // A new controller (a new category list) brings the strip and the pages back to the first tab.
   const [shownController, setShownController] = useState(controller);
   if (shownController !== controller) {

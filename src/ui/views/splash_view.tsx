@@ -88,12 +88,7 @@ export function SplashView() {
   return (
     <>
       {Home && (
-        <div
-          ref={homeRef}
-          className={gone ? 'splash-home' : 'splash-home splash-home-unseen'}
-          inert={!gone}
-          aria-hidden={gone ? undefined : true}
-        >
+        <div ref={homeRef} className={gone ? 'splash-home' : 'splash-home splash-home-unseen'}>
           <Home />
         </div>
       )}
