@@ -97,6 +97,8 @@ export function SplashView() {
           onHome={(screen) => setHome({ screen })}
           onEnd={async (layer) => {
             homeRef.current?.classList.remove('splash-home-unseen');
+            // The home screen takes touches while the logo fades away above it.
+            if (layer) layer.style.pointerEvents = 'none';
             await Promise.all([fade(homeRef.current, 0, 1), fade(layer, 1, 0)]);
             setGone(true);
           }}
