@@ -1,6 +1,7 @@
 // The home screen in Debian's Chromium at phone size against the demo site, each figure beside
 // what it is compared to in the same run:
-//  1. home screen shown → first latest row visible, against the API requests it waits for;
+//  1. home screen shown → first latest row visible, against the API requests it waits for, with
+//     the home screen prepared behind the splash and without (?prepare=0, built when shown);
 //  2. with 500 latest articles: redraw after a layout change (against 10 articles) and the
 //     longest main-thread task while scrolling top to bottom (against the same page at rest);
 //  3. gzipped JavaScript loaded until the first article shows, against two blank Ionic React pages
@@ -107,31 +108,63 @@ async function scriptBytesUntil(
 // below the fold (carousel, ad and header above it), so "visible" means laid out and drawn.
 const markHome = () => {
   const w = window as unknown as { __home?: number; __row?: number };
-  // Reported after layout, in the frame that will show the row.
-  const seen = new ResizeObserver((entries) => {
-    if (entries.some((e) => e.contentRect.height > 0) && w.__row === undefined)
-      w.__row = performance.now();
-  });
-  const watch = new MutationObserver(() => {
-    if (w.__home === undefined && document.querySelector('.main-view'))
-      w.__home = performance.now();
+  // Shown: on the page and not held unseen beneath the splash.
+  const shownHome = () => {
+    const home = document.querySelector('.main-view');
+    return home !== null && home.closest('.splash-home-unseen') === null;
+  };
+  const rowReady = () => {
     const row = document.querySelector('#main-tab-0 .article-row');
-    if (row) {
-      seen.observe(row);
-      watch.disconnect();
+    return row !== null && row.getBoundingClientRect().height > 0;
+  };
+  // Reported after layout, in the frame that will show the row.
+  const check = () => {
+    if (w.__home !== undefined && w.__row === undefined && rowReady()) w.__row = performance.now();
+  };
+  const seen = new ResizeObserver(check);
+  const frames = () => {
+    check();
+    if (w.__row === undefined) requestAnimationFrame(frames);
+  };
+  const watch = new MutationObserver(() => {
+    if (w.__home === undefined && shownHome()) {
+      w.__home = performance.now();
+      requestAnimationFrame(frames);
     }
+    const row = document.querySelector('#main-tab-0 .article-row');
+    if (row) seen.observe(row);
+    if (w.__home !== undefined && row) watch.disconnect();
   });
-  watch.observe(document, { childList: true, subtree: true });
+  watch.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
 };
 
-async function firstRow(
-  browser: Browser,
-  site: DemoSite,
-): Promise<{ shown: number; floor: number }> {
+const apiPaths = [
+  /\/kh\/api\/categories$/,
+  /\/kh\/api\/ads$/,
+  /\/kh\/api\/toptext$/,
+  /\/kh\/api\/facebook-live$/,
+  /\/kh\/api\/article\?.*page=1/,
+  /\/kh\/api\/article\/hot/,
+].map((re) => re.source);
+
+interface FirstRow {
+  /** Home screen placed → first latest row laid out. */
+  shown: number;
+  /** How long after the home screen was placed the last request the row needs answered (≥ 0). */
+  floor: number;
+}
+
+/** One start-up at `path` ("/" prepares the home screen behind the splash, "/?prepare=0" not). */
+async function firstRow(browser: Browser, site: DemoSite, path: string): Promise<FirstRow> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.addInitScript(markHome);
-  await page.goto(`${site.url}/`);
+  await page.goto(`${site.url}${path}`);
   await page.waitForFunction(
     () => (window as unknown as { __row?: number }).__row !== undefined,
     null,
@@ -139,26 +172,19 @@ async function firstRow(
       timeout: 20_000,
     },
   );
-  const result = await page.evaluate(() => {
+  const result = await page.evaluate((sources) => {
     const w = window as unknown as { __home: number; __row: number };
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const api = (re: RegExp) => {
+    const answered = (source: string) => {
+      const re = new RegExp(source);
       const e = entries
         .filter((x) => re.test(new URL(x.name).pathname + new URL(x.name).search))
         .at(-1);
-      return e ? e.responseEnd - e.startTime : 0;
+      return e ? e.responseEnd : 0;
     };
-    const categories = api(/\/kh\/api\/categories$/);
-    const ads = api(/\/kh\/api\/ads$/);
-    const top = api(/\/kh\/api\/toptext$/);
-    const live = api(/\/kh\/api\/facebook-live$/);
-    const latest = api(/\/kh\/api\/article\?.*page=1/);
-    const hot = api(/\/kh\/api\/article\/hot/);
-    return {
-      shown: w.__row - w.__home,
-      floor: Math.max(categories + ads, top, live) + Math.max(latest, hot),
-    };
-  });
+    const lastAnswer = Math.max(...sources.map(answered));
+    return { shown: w.__row - w.__home, floor: Math.max(0, lastAnswer - w.__home) };
+  }, apiPaths);
   await context.close();
   return result;
 }
@@ -233,15 +259,30 @@ async function main(): Promise<void> {
   const blankRule = await startDemoSite({ port: 0, appDir: join(blankRuleDir, 'dist') });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
-    // 1. First latest row.
-    const runs = [];
-    for (let i = 0; i < 5; i++) runs.push(await firstRow(browser, site));
-    const shown = median(runs.map((r) => r.shown));
-    const floor = median(runs.map((r) => r.floor));
+    // 1. First latest row, with the home screen prepared behind the splash and without (the
+    // home screen built only when shown), runs interleaved.
+    const prepared: FirstRow[] = [];
+    const unprepared: FirstRow[] = [];
+    for (let i = 0; i < 5; i++) {
+      prepared.push(await firstRow(browser, site, '/'));
+      unprepared.push(await firstRow(browser, site, '/?prepare=0'));
+    }
+    const frame = 1000 / 60;
+    const line = (name: string, runs: FirstRow[], goal: string) => {
+      const shown = median(runs.map((r) => r.shown));
+      const floor = median(runs.map((r) => r.floor));
+      console.log(
+        `  ${name}: measured ${ms(shown)}, API still outstanding when shown ${ms(floor)}, ` +
+          `over the floor ${ms(shown - floor)} (${goal})`,
+      );
+    };
     console.log('Home screen shown → first latest row visible (median of 5):');
-    console.log(
-      `  measured ${ms(shown)}, API requests waited for ${ms(floor)}, over the floor ${ms(shown - floor)} (goal ≤ 150 ms)`,
+    line(
+      'prepared behind the splash',
+      prepared,
+      `goal ≤ ${ms(frame + 50)}: one frame + 50 ms, API answered during the pause`,
     );
+    line('built when shown (?prepare=0)', unprepared, 'baseline, goal ≤ 150 ms over the floor');
 
     // 2. 500 articles.
     const context = await browser.newContext(phone);

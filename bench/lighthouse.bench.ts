@@ -2,28 +2,18 @@
 // (mobile form factor, simulated slow 4G and CPU slowdown, its defaults) in Debian's Chromium.
 // Prints the performance, accessibility and best-practices scores and the gzipped size of the
 // JavaScript and CSS that the build ships, split into what the first page load fetches and the
-// rest (screens and Ionic pieces loaded later).
-import { spawnSync } from 'node:child_process';
+// rest (screens and Ionic pieces loaded later). The timing figures are medians of 3 runs, the home
+// screen prepared behind the splash beside it built once shown (?prepare=0).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, extname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { startDemoSite } from '../demo/server.ts';
+import { buildApp, root } from './support.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
-
-function build(): void {
-  if (process.env.BENCH_SKIP_BUILD === '1') return;
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('vite build failed');
-}
 
 function filesUnder(dir: string): string[] {
   const out: string[] = [];
@@ -78,12 +68,25 @@ async function audit(url: string): Promise<Record<string, number | null>> {
     logLevel: 'silent',
   });
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    });
+    const result = await lighthouse(
+      url,
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      },
+      {
+        extends: 'lighthouse:default',
+        // The page goes quiet during the splash's pause; the trace must run past its end (and the
+        // fade) or the splash-end mark and the home screen's paint are never seen.
+        settings: {
+          pauseAfterLoadMs: 4000,
+          networkQuietThresholdMs: 4000,
+          cpuQuietThresholdMs: 4000,
+        },
+      },
+    );
     if (!result) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
@@ -100,7 +103,17 @@ async function audit(url: string): Promise<Record<string, number | null>> {
       const v = lhr.audits[id]?.numericValue;
       return v == null ? null : Math.round(v);
     };
+    // The splash's own end as the page marked it, and the LCP seen on the same (unthrottled) run.
+    const marks = (
+      lhr.audits['user-timings']?.details as { items?: { name: string; startTime: number }[] }
+    )?.items;
+    const splashEnd = marks?.find((m) => m.name === 'splash-end')?.startTime;
+    const observed = (
+      lhr.audits.metrics?.details as { items?: { observedLargestContentfulPaint?: number }[] }
+    )?.items?.[0]?.observedLargestContentfulPaint;
     return {
+      'observed LCP − splash end ms':
+        splashEnd == null || observed == null ? null : Math.round(observed - splashEnd),
       performance: score('performance'),
       accessibility: score('accessibility'),
       'best-practices': score('best-practices'),
@@ -117,18 +130,36 @@ async function audit(url: string): Promise<Record<string, number | null>> {
   }
 }
 
+const medianOf = (xs: (number | null)[]) => {
+  const v = xs.filter((x): x is number => x != null).sort((a, b) => a - b);
+  return v.length ? v[Math.floor(v.length / 2)] : null;
+};
+
 async function main(): Promise<void> {
-  build();
+  buildApp();
   const s = sizes();
   const site = await startDemoSite({ port: 0, appDir: dist });
-  let scores: Record<string, number | null>;
+  // The home screen prepared behind the splash ("/") against it built only once shown
+  // ("/?prepare=0"), three runs each, interleaved.
+  const runs: Record<string, Record<string, number | null>[]> = { '/': [], '/?prepare=0': [] };
   try {
-    scores = await audit(`${site.url}/`);
+    for (let i = 0; i < 3; i++)
+      for (const path of Object.keys(runs)) runs[path].push(await audit(`${site.url}${path}`));
   } finally {
     await site.close();
   }
-  console.log('Lighthouse (mobile, simulated throttling), app on the demo site:');
-  for (const [k, v] of Object.entries(scores)) console.log(`  ${k.padEnd(32)} ${v ?? 'n/a'}`);
+  console.log('Lighthouse (mobile, simulated throttling), app on the demo site, median of 3:');
+  console.log(`  ${''.padEnd(32)} ${'prepared'.padStart(10)} ${'?prepare=0'.padStart(12)}`);
+  for (const k of Object.keys(runs['/'][0])) {
+    const a = medianOf(runs['/'].map((r) => r[k]));
+    const b = medianOf(runs['/?prepare=0'].map((r) => r[k]));
+    console.log(
+      `  ${k.padEnd(32)} ${String(a ?? 'n/a').padStart(10)} ${String(b ?? 'n/a').padStart(12)}`,
+    );
+  }
+  console.log(
+    '  goals: TBT ≤ 50 ms, FCP ≤ 1000 ms, CLS ≤ 10 (x1000), observed LCP − splash end ≤ 300 ms',
+  );
   console.log('Build size (gzip -9):');
   console.log(
     `  JavaScript, all ${s.js.files} files`.padEnd(34),

@@ -528,9 +528,11 @@ test.describe('fault journey', () => {
   test.describe.configure({ mode: 'parallel' });
 
   for (let k = 0; k < shardCount; k++) {
-    // FAULT_ROUNDS=n runs only the first n rounds of each shard (for working on the suite).
+    // FAULT_ROUNDS=n runs only the first n rounds of each shard, FAULT_ONLY=2,53 only the rounds
+    // of those numbers (for working on the suite).
     const only = Number(process.env.FAULT_ROUNDS ?? 0);
-    const all = shard(rounds, k, shardCount);
+    const picked = new Set((process.env.FAULT_ONLY ?? '').split(',').filter(Boolean).map(Number));
+    const all = shard(rounds, k, shardCount).filter((r) => picked.size === 0 || picked.has(r.n));
     const mine = only > 0 ? all.slice(0, only) : all;
     test(`shard ${k + 1} of ${shardCount}: ${mine.length} fault rounds, seed ${seed}`, async ({
       page,

@@ -13,14 +13,20 @@ import './article_lists.css';
 
 export const newsListHeader = 'បញ្ជីព័ត៌មាន';
 
-/** Stays mounted while other tabs are shown, so its model, pages and positions survive. */
-export function LatestArticleView() {
-  return <LatestNewsViewContent />;
+/**
+ * Stays mounted while other tabs are shown, so its model, pages and positions survive. The home
+ * screen may hand in the model it made (and already started loading) when it was built, so the
+ * first rows do not wait for the home screen's own loads.
+ */
+export function LatestArticleView({ model }: { model?: LatestArticleViewModel } = {}) {
+  return <LatestNewsViewContent model={model} />;
 }
 
-export function LatestNewsViewContent() {
-  const model = useViewModel(() => new LatestArticleViewModel(), {
-    onReady: (m) => void m.getInstance(),
+export function LatestNewsViewContent({ model: given }: { model?: LatestArticleViewModel } = {}) {
+  const model = useViewModel(() => given ?? new LatestArticleViewModel(), {
+    onReady: (m) => {
+      if (!given) void m.getInstance();
+    },
   });
   // The home screen's strip stands for this tab too.
   useReloadWhenOnline(model, () => model.getInstance());

@@ -2,17 +2,18 @@
 // pages that all stay mounted, the live frame, the headline ticker and the bottom ad slot.
 import { IonHeader, IonIcon, IonPage, IonToolbar } from '../ionic';
 import { search, settingsOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useDeferredTabs } from './deferred_tabs';
-import { GlobalFunction } from '../../core/global_function';
 import { searchLabel, settingsLabel } from '../../core/constants/texts';
 import { GlobalService } from '../../core/services/global_service';
+import { LatestArticleViewModel } from '../../core/view_models/latest_article_view_model';
 import { MainViewModel } from '../../core/view_models/main_view_model';
+import { useStages } from '../after_paint';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { HeadlineTicker } from '../widgets/headline_ticker';
-import { HtmlRenderer } from '../widgets/html_renderer';
 import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
+import { LiveFrame, liveFrameSource } from '../widgets/live_frame';
 import { TabPages, TabStrip } from '../widgets/tab_pager';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { ArticleByCategoryView } from './article_by_category_view';
@@ -24,16 +25,68 @@ export const latestTabLabel = ' ព័ត៌មានថ្មីៗ ';
 
 const tabId = (index: number) => `main-tab-${index}`;
 
-export function MainView() {
-  // The screen's state object: the clock the tab controllers are timed by.
-  const [viewState] = useState(() => ({}));
-  return <MainViewContent viewState={viewState} />;
+// The frames after the first at which the later pieces of the screen are drawn.
+const stages = { latest: 1, ticker: 2, live: 3, ad: 4, done: 5 } as const;
+
+/** The embed width: the screen's logical width less 16. */
+function liveFrameWidth(): number {
+  return (new GlobalService().context?.width ?? window.innerWidth) - 16;
 }
 
-export function MainViewContent({ viewState }: { viewState: object }) {
-  const model = useViewModel(() => new MainViewModel(viewState), {
-    onReady: (m) => void m.getInstance(),
-  });
+/**
+ * The home screen's models. The latest tab's model is made with the screen, not with the tab, so
+ * its first page and the hot articles are asked for at once, beside the categories (and the
+ * advertisements behind them) instead of after them.
+ */
+export class HomeModels {
+  // The screen's state object: the clock the tab controllers are timed by.
+  readonly viewState = {};
+  readonly main = new MainViewModel(this.viewState);
+  readonly latest = new LatestArticleViewModel();
+  private started = false;
+
+  /** Starts every load of the screen, once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.main.getInstance();
+    void this.latest.getInstance();
+  }
+}
+
+let prepared: HomeModels | null = null;
+
+/**
+ * Builds the home screen's models and starts their loads before the screen is shown (the splash
+ * does this during its pause). The next home screen built takes these same models.
+ */
+export function prepareHomeScreen(): void {
+  prepared ??= new HomeModels();
+  prepared.start();
+}
+
+export function MainView() {
+  // A render the toolkit throws away must not use up the prepared models: they are claimed only
+  // when the screen is placed.
+  const [home] = useState(() => prepared ?? new HomeModels());
+  // Before the first paint: the loads start when the screen is built, not after its first draw.
+  useLayoutEffect(() => {
+    if (prepared === home) prepared = null;
+    home.start();
+  }, [home]);
+  return <MainViewContent home={home} />;
+}
+
+export function MainViewContent({ home }: { home: HomeModels }) {
+  // The loads are started by the screen (above); the binding owns and disposes the model.
+  const model = useViewModel(() => home.main);
+  // The latest tab disposes its model; this covers a screen that goes before the tab was drawn.
+  useLayoutEffect(
+    () => () => {
+      if (!home.latest.disposed) home.latest.dispose();
+    },
+    [home],
+  );
   useReloadWhenOnline(model, () => model.getInstance());
   return (
     <IonPage className="main-view">
@@ -41,14 +94,14 @@ export function MainViewContent({ viewState }: { viewState: object }) {
         <ViewModelStateOverlay
           type={MainViewModel}
           onRetry={() => model.getInstance()}
-          child={<MainBody model={model} />}
+          child={<MainBody model={model} latest={home.latest} />}
         />
       </ViewModelProvider>
     </IonPage>
   );
 }
 
-function MainBody({ model }: { model: MainViewModel }) {
+function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArticleViewModel }) {
   const categories = Array.isArray(model.categoryListResponseEntity.data)
     ? model.categoryListResponseEntity.data
     : [];
@@ -56,7 +109,15 @@ function MainBody({ model }: { model: MainViewModel }) {
   const tabCount = controller ? controller.length : 1;
   const liveUrl = model.faceBookLiveResponseEntity.url;
   const [selected, setSelected] = useState(0);
-  const mounted = useDeferredTabs(tabCount, selected);
+  // Drawn in pieces, one per frame, so no single task builds and lays out the whole screen: the
+  // bar and the strip first, then the first tab, then the ticker, the live frame and the bottom
+  // ad in the boxes kept for them; the other tab pages only after that.
+  const stage = useStages(stages.done);
+  const mounted = useDeferredTabs(tabCount, selected, stage >= stages.done);
+  const live =
+    typeof liveUrl === 'string' && liveUrl !== '' && liveFrameSource(liveUrl) !== null
+      ? liveUrl
+      : null;
   // A new controller (a new category list) brings the strip and the pages back to the first tab.
   const [shownController, setShownController] = useState(controller);
   if (shownController !== controller) {
@@ -103,19 +164,23 @@ function MainBody({ model }: { model: MainViewModel }) {
         />
       </IonHeader>
       <KeptCopyStrip model={model} />
-      {typeof liveUrl === 'string' && liveUrl !== '' && (
+      {live !== null && (
         <div className="main-live">
-          <HtmlRenderer
-            data={GlobalFunction.getEmbeddedUrl(liveUrl)}
-            enableWebViews
-            frameTitle="ផ្សាយផ្ទាល់"
-          />
+          {stage >= stages.live ? (
+            <LiveFrame url={live} width={liveFrameWidth()} title="ផ្សាយផ្ទាល់" />
+          ) : (
+            <div className="main-live-box" />
+          )}
         </div>
       )}
-      <HeadlineTicker text={model.topText} />
+      {stage >= stages.ticker ? (
+        <HeadlineTicker text={model.topText} />
+      ) : (
+        model.topText !== '' && <div className="main-ticker-box" />
+      )}
       <div className="main-pages">
         <TabPages selected={selected} onSelect={select} pageId={tabId}>
-          <LatestArticleView />
+          {stage >= stages.latest ? <LatestArticleView model={latest} /> : <div />}
           {model.lstArticlesByCategoryViewModel.map((categoryModel, i) =>
             mounted(i + 1) ? (
               <ArticleByCategoryView key={categoryModel.uid} model={categoryModel} />
@@ -126,7 +191,7 @@ function MainBody({ model }: { model: MainViewModel }) {
         </TabPages>
       </div>
       <div className="main-bottom-ad">
-        <AdsContainerWidget showDividerWhenEmpty={false} />
+        {stage >= stages.ad && <AdsContainerWidget showDividerWhenEmpty={false} />}
       </div>
     </div>
   );

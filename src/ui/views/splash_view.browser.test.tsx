@@ -44,8 +44,8 @@ async function startApp(
   await render(<MyApp home={() => <SplashView />} />);
   const global = new GlobalService();
   await expect.poll(() => global.navigatorKey.current).not.toBeNull();
-  // Seen at the moment the home screen would appear; the real replacement is the e2e journey's.
-  global.navigatorKey.current!.replaceRoot = () =>
+  // Seen at the moment the splash ends and the home screen takes its place.
+  const record = () =>
     resolveReplaced({
       afterMs: performance.now() - started,
       preferredViewType: global.preferredViewType,
@@ -56,6 +56,12 @@ async function startApp(
         ? global.fontSizeFactorStream.value!
         : 'none',
     });
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('splash-end').length === 0) return;
+    observer.disconnect();
+    record();
+  });
+  observer.observe({ type: 'mark' });
   return replaced;
 }
 

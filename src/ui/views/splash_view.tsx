@@ -1,9 +1,10 @@
 import { IonPage } from '../ionic';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { GlobalService } from '../../core/services/global_service';
 import { retryLabel } from '../../core/constants/texts';
 import { SplashViewModel } from '../../core/view_models/splash_view_model';
 import { viewportWidth } from '../../platform/device';
+import { homePreparationEnabled } from '../../platform/start_flags';
 import { useViewModel } from '../binding/view_model_builder';
 import logo from '../../assets/images/ic_logo.jpeg';
 import '../widgets/view_model_state_overlay.css';
@@ -21,10 +22,37 @@ export const splashTexts = {
   retry: retryLabel,
 } as const;
 
-/** Runs the start-up loading and fetches the home screen's code, so it shows at once. */
-async function prepareHome(model: SplashViewModel): Promise<void> {
+/**
+ * Runs the start-up loading and fetches the home screen's code. Unless switched off, it then
+ * builds the home screen's models, so their loads start now, and hands back the screen to draw
+ * under the splash during the pause.
+ */
+async function prepareHome(model: SplashViewModel): Promise<ComponentType | null> {
+  // The splash shows no Khmer text; the home screen's first layout would otherwise wait for the
+  // font and then be laid out again when it comes.
+  void document.fonts?.load('1rem khmer', 'ក').catch(() => undefined);
   await model.getInstance();
-  await import('./main_view');
+  const home = await import('./main_view');
+  if (!homePreparationEnabled()) return null;
+  home.prepareHomeScreen();
+  return home.MainView;
+}
+
+/** The navigator's fade: the same length and curve as a replaced page's. */
+const crossFade = { duration: 300, easing: 'ease-in-out', fill: 'forwards' } as const;
+
+function fade(element: HTMLElement | null, from: number, to: number): Promise<void> {
+  if (!element) return Promise.resolve();
+  if (typeof element.animate !== 'function') {
+    element.style.opacity = String(to);
+    return Promise.resolve();
+  }
+  return element.animate([{ opacity: from }, { opacity: to }], crossFade).finished.then(
+    () => {
+      element.style.opacity = String(to);
+    },
+    () => undefined,
+  );
 }
 
 function fadeIn(element: HTMLElement | null): Promise<void> {
@@ -45,10 +73,51 @@ function fadeIn(element: HTMLElement | null): Promise<void> {
   );
 }
 
-/** The first screen: the logo fades in, start-up runs, and after a pause the home screen replaces it. */
+/**
+ * The first screen: the logo fades in, start-up runs, and after a pause the home screen takes its
+ * place with a fade. The home screen is drawn beneath the logo during the pause, unseen, so it
+ * shows with its content; the logo's layer then fades away and goes, and the navigator holds the
+ * home screen alone (back leaves the app). With preparation switched off, the home screen is built
+ * only then and replaces the splash on the navigator.
+ */
 export function SplashView() {
+  const [home, setHome] = useState<{ screen: ComponentType } | null>(null);
+  const [gone, setGone] = useState(false);
+  const homeRef = useRef<HTMLDivElement>(null);
+  const Home = home?.screen;
+  return (
+    <>
+      {Home && (
+        <div ref={homeRef} className={gone ? 'splash-home' : 'splash-home splash-home-unseen'}>
+          <Home />
+        </div>
+      )}
+      {!gone && (
+        <SplashLayer
+          onHome={(screen) => setHome({ screen })}
+          onEnd={async (layer) => {
+            homeRef.current?.classList.remove('splash-home-unseen');
+            // The home screen takes touches while the logo fades away above it.
+            if (layer) layer.style.pointerEvents = 'none';
+            await Promise.all([fade(homeRef.current, 0, 1), fade(layer, 1, 0)]);
+            setGone(true);
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+function SplashLayer({
+  onHome,
+  onEnd,
+}: {
+  onHome: (screen: ComponentType) => void;
+  onEnd: (layer: HTMLElement | null) => Promise<void>;
+}) {
   const model = useViewModel(() => new SplashViewModel());
   const logoRef = useRef<HTMLImageElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const faded = useRef<Promise<void> | null>(null);
@@ -56,6 +125,11 @@ export function SplashView() {
   const [logoHeight] = useState(
     () => 0.25 * (new GlobalService().context?.width ?? viewportWidth() ?? 360),
   );
+  // The parent's callbacks change with its renders; the sequence below runs once per attempt.
+  const handlers = useRef({ onHome, onEnd });
+  useEffect(() => {
+    handlers.current = { onHome, onEnd };
+  });
 
   useEffect(() => {
     let live = true;
@@ -64,9 +138,15 @@ export function SplashView() {
     void faded.current
       .then(() => prepareHome(model))
       .then(
-        () => {
+        (home) => {
           if (!live) return;
-          timer = setTimeout(() => new GlobalService().replace('home'), splashTiming.pauseMs);
+          if (home) handlers.current.onHome(home);
+          timer = setTimeout(() => {
+            // For the start-up audits: the splash's own end.
+            performance.mark?.('splash-end');
+            if (home) void handlers.current.onEnd(pageRef.current);
+            else new GlobalService().replace('home');
+          }, splashTiming.pauseMs);
         },
         () => {
           if (live) setFailed(true);
@@ -79,7 +159,7 @@ export function SplashView() {
   }, [model, attempt]);
 
   return (
-    <IonPage className="splash-page">
+    <IonPage ref={pageRef} className="splash-page">
       <div className="splash-body">
         <img
           ref={logoRef}

@@ -3,6 +3,7 @@
 import useEmblaCarousel from './deferred_embla';
 import Autoplay from 'embla-carousel-autoplay';
 import { useEffect, useMemo, useState } from 'react';
+import { afterPaint, whenIdle } from '../after_paint';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { articleDateLine } from './article_item_common';
 import { NetworkImage } from './network_image';
@@ -11,7 +12,6 @@ import './hot_article_carousel.css';
 // Embla's duration is in its own units; this one makes a slide take about one second.
 export const slideDuration = 40;
 export const advanceEvery = 4000;
-const startDelay = 300;
 
 export function HotArticleCarousel({
   articles,
@@ -24,11 +24,18 @@ export function HotArticleCarousel({
     () => [Autoplay({ delay: advanceEvery, stopOnInteraction: false, stopOnMouseEnter: false })],
     [],
   );
-  // The slides are drawn at once; the carousel machinery starts once the first frame is out.
+  // The slides are drawn at once; the carousel machinery starts once the first frame is out and
+  // the main thread has a free moment.
   const [active, setActive] = useState(false);
   useEffect(() => {
-    const id = setTimeout(() => setActive(true), startDelay);
-    return () => clearTimeout(id);
+    let cancelIdle: (() => void) | undefined;
+    const cancelPaint = afterPaint(() => {
+      cancelIdle = whenIdle(() => setActive(true), 1500);
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle?.();
+    };
   }, []);
   const [emblaRef] = useEmblaCarousel(
     { loop: true, duration: slideDuration, align: 'start', active },

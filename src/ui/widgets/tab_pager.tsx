@@ -5,7 +5,8 @@
 //
 // The pages snap one screen wide; a swipe selects the page it ends on, a tab scrolls to its page.
 import { IonLabel, IonSegment, IonSegmentButton } from '../ionic';
-import { Children, useEffect, useRef, type ReactNode } from 'react';
+import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
+import { afterPaint } from '../after_paint';
 import './tab_pager.css';
 
 /** The scrollable strip (the toolkit's segment, without its page view: the pages are ours). */
@@ -18,10 +19,14 @@ export function TabStrip({
   selected: number;
   onSelect: (index: number) => void;
 }) {
+  // Without a value the segment has no button to scroll into view, so its first frame forces
+  // no layout; the selection is marked right after that frame.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
   return (
     <IonSegment
       scrollable
-      value={String(selected)}
+      value={painted ? String(selected) : undefined}
       className="tab-strip"
       onIonChange={(event) => {
         const index = Number(event.detail.value);

@@ -34,9 +34,14 @@ export async function shown(page: Page): Promise<Shown> {
       if (r.right <= 0 || r.bottom <= 0 || r.left >= vw || r.top >= vh) return false;
       return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     };
-    // The navigator wraps each screen's own page element in one of its own.
+    // The navigator wraps each screen's own page element in one of its own. The home screen
+    // built behind the splash stays inside the splash's page wrapper, and is the screen shown
+    // only once the splash's own layer above it has gone: until then the reader sees the logo.
+    const underSplash = top.querySelector(':scope > .splash-page') !== null;
     const own = (cls: string) =>
-      top.classList.contains(cls) || top.querySelector(`:scope > .${cls}`) !== null;
+      top.classList.contains(cls) ||
+      top.querySelector(`:scope > .${cls}`) !== null ||
+      (!underSplash && top.querySelector(`:scope > .splash-home > .${cls}`) !== null);
     const screen = own('main-view')
       ? 'home'
       : own('article-page')

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { LiveFrame } from './live_frame';
+
+describe('live frame', () => {
+  it.each([
+    ['https://video.example/embed/live?a=1&b=2', 'https://video.example/embed/live?a=1&b=2'],
+    // A quote or angle bracket stays inside the address: it is never markup.
+    [
+      'https://video.example/x"><script>alert(1)</script>',
+      'https://video.example/x%22%3E%3Cscript%3Ealert(1)%3C/script%3E',
+    ],
+    ['  http://video.example/live  ', 'http://video.example/live'],
+  ])('frames %s as %s, sandboxed, named and sized', async (url, src) => {
+    const { container } = await render(<LiveFrame url={url} width={344} title="ផ្សាយផ្ទាល់" />);
+    const frames = container.querySelectorAll('iframe');
+    expect(frames).toHaveLength(1);
+    const frame = frames[0];
+    expect(frame.getAttribute('src')).toBe(src);
+    expect(frame.getAttribute('width')).toBe('344.0');
+    expect(frame.getAttribute('title')).toBe('ផ្សាយផ្ទាល់');
+    expect(frame.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-presentation',
+    );
+    expect(frame.getAttribute('allow')).toContain('autoplay');
+    expect(container.querySelector('script')).toBeNull();
+  });
+
+  it("keeps a frame of the app's own origin from lifting its sandbox", async () => {
+    const { container } = await render(
+      <LiveFrame url={`${location.origin}/live`} width={344} title="t" />,
+    );
+    expect(container.querySelector('iframe')?.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-presentation',
+    );
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'http://[bad'])(
+    'draws no frame for %j',
+    async (url) => {
+      const { container } = await render(<LiveFrame url={url} width={344} title="t" />);
+      expect(container.querySelector('iframe')).toBeNull();
+    },
+  );
+});

@@ -1,0 +1,42 @@
+// The live stream's frame on the home screen. It is built as an element from an address checked
+// here, never as markup, so it needs no sanitiser (the article page's video still goes through
+// the HTML renderer).
+import './html_renderer.css';
+
+// The permissions the embed markup grants its frame.
+const allow =
+  'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; allowfullscreen; ';
+// As in the HTML renderer: a frame from the app's own origin could lift its own sandbox with
+// allow-same-origin.
+const sandboxCrossOrigin = 'allow-scripts allow-same-origin allow-presentation';
+const sandboxSameOrigin = 'allow-scripts allow-presentation';
+
+/** The address as an absolute http(s) URL, or null. */
+export function liveFrameSource(raw: string, base = location.href): URL | null {
+  try {
+    const url = new URL(raw.trim(), base);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** `width` wide (the width attribute as the embed markup writes it), 16:9 by its stylesheet. */
+export function LiveFrame({ url, width, title }: { url: string; width: number; title: string }) {
+  const src = liveFrameSource(url);
+  if (!src) return null;
+  return (
+    <div className="html-renderer">
+      <iframe
+        src={src.href}
+        width={Number.isInteger(width) ? width.toFixed(1) : String(width)}
+        title={title}
+        allow={allow}
+        sandbox={src.origin === location.origin ? sandboxSameOrigin : sandboxCrossOrigin}
+        frameBorder="0"
+        scrolling="no"
+        style={{ overflow: 'hidden' }}
+      />
+    </div>
+  );
+}
