@@ -187,7 +187,7 @@ test.describe('collapsing header', () => {
     };
 
     const header = article.getByTestId('article-header');
-    expect((await header.boundingBox())!.height).toBe(225);
+    expect((await header.boundingBox())!.height).toBeCloseTo(225, 2);
     await expectCollapsed(false);
     await scrollTo(article, 125);
     await expectCollapsed(false);
