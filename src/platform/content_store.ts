@@ -133,12 +133,3 @@ export class IndexedDbContentStore implements ContentStorePlatform {
     if (db) (await db.catch(() => undefined))?.close();
   }
 }
-
-/** Runs `task` when the page is idle (at most `timeoutMs` later), or on a later turn. */
-export function whenIdle(task: () => void, timeoutMs = 2000): void {
-  const w = globalThis as {
-    requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number;
-  };
-  if (w.requestIdleCallback) w.requestIdleCallback(task, { timeout: timeoutMs });
-  else setTimeout(task, 0);
-}

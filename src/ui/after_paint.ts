@@ -1,7 +1,9 @@
 // Work that must not hold up a screen's first frame: run it once that frame is out.
 import { startTransition, useEffect, useState } from 'react';
+import type { Cancel } from '../platform/idle';
 
-export type Cancel = () => void;
+export { whenIdle } from '../platform/idle';
+export type { Cancel };
 
 /** Runs `fn` in a task after the next frame has been drawn. */
 export function afterPaint(fn: () => void): Cancel {
@@ -14,20 +16,6 @@ export function afterPaint(fn: () => void): Cancel {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
-}
-
-/** Runs `fn` when the main thread is idle (at the latest after `timeout` ms). */
-export function whenIdle(fn: () => void, timeout = 1000): Cancel {
-  const w = window as Window & {
-    requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number;
-    cancelIdleCallback?: (id: number) => void;
-  };
-  if (w.requestIdleCallback && w.cancelIdleCallback) {
-    const id = w.requestIdleCallback(fn, { timeout });
-    return () => w.cancelIdleCallback?.(id);
-  }
-  const id = setTimeout(fn, 50);
-  return () => clearTimeout(id);
 }
 
 /**

@@ -8,7 +8,8 @@
 import type { KeepableAnswer, KeptKind } from '../repositories/api_repository';
 import { keptKeys } from '../repositories/api_repository';
 import { decodeJson, encodeJson, isJsonObject } from '../../platform/json_reader';
-import { IndexedDbContentStore, whenIdle } from '../../platform/content_store';
+import { IndexedDbContentStore } from '../../platform/content_store';
+import { whenIdle } from '../../platform/idle';
 import type { ContentMeta, ContentStorePlatform } from '../../platform/content_store';
 
 /** A kept copy: the answer's JSON text and when it was kept (ms since the epoch). */
@@ -205,7 +206,7 @@ export class ContentStoreService {
     this._scheduled = true;
     whenIdle(() => {
       if (this._scheduled) this._flush();
-    });
+    }, 2000);
   }
 
   private _flush(): void {
