@@ -88,7 +88,13 @@ export function SplashView() {
   return (
     <>
       {Home && (
-        <div ref={homeRef} className={gone ? 'splash-home' : 'splash-home splash-home-unseen'}>
+        <div
+          ref={homeRef}
+          className={gone ? 'splash-home' : 'splash-home splash-home-unseen'}
+          // Drawn beneath the logo but out of reach of taps, keys and screen readers until then.
+          inert={!gone}
+          aria-hidden={gone ? undefined : true}
+        >
           <Home />
         </div>
       )}
@@ -96,7 +102,10 @@ export function SplashView() {
         <SplashLayer
           onHome={(screen) => setHome({ screen })}
           onEnd={async (layer) => {
-            homeRef.current?.classList.remove('splash-home-unseen');
+            const homeLayer = homeRef.current;
+            homeLayer?.classList.remove('splash-home-unseen');
+            homeLayer?.removeAttribute('aria-hidden');
+            if (homeLayer) homeLayer.inert = false;
             // The home screen takes touches while the logo fades away above it.
             if (layer) layer.style.pointerEvents = 'none';
             await Promise.all([fade(homeRef.current, 0, 1), fade(layer, 1, 0)]);
