@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
 import { test, expect } from './fixtures';
-import { expectHomeShown, openApp, topPage } from './helpers';
+import { expectHomeShown, openApp } from './helpers';
 
 test.describe('installable web app', () => {
   test.use({ serviceWorkers: 'allow' });

@@ -7,6 +7,7 @@ import { viewportWidth } from '../../platform/device';
 import { homePreparationEnabled } from '../../platform/start_flags';
 import { useViewModel } from '../binding/view_model_builder';
 import logo from '../../assets/images/ic_logo.jpeg';
+import { UnderSplash } from './under_splash';
 import '../widgets/view_model_state_overlay.css';
 import './splash_view.css';
 
@@ -95,7 +96,9 @@ export function SplashView() {
           inert={!gone}
           aria-hidden={gone ? undefined : true}
         >
-          <Home />
+          <UnderSplash.Provider value={!gone}>
+            <Home />
+          </UnderSplash.Provider>
         </div>
       )}
       {!gone && (
