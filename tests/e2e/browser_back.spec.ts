@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { fixtureFacts } from '../../demo/fixtures.ts';
 import { expect, test } from './fixtures.ts';
-import { backLabel, homeScreenMarker, openApp, openSettings, topPage } from './helpers.ts';
+import { backLabel, expectHomeShown, openApp, openSettings, topPage } from './helpers.ts';
 
 const searchPlaceholder = 'ស្វែងរកពត៌មាន';
 
@@ -26,7 +26,7 @@ async function expectBackLeavesFromHome(page: Page): Promise<void> {
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
   await page.goForward();
-  await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible({ timeout: 15_000 });
+  await expectHomeShown(page);
 }
 
 test('back closes an opened article, and back from home leaves the app', async ({ page }) => {

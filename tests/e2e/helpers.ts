@@ -12,10 +12,19 @@ export function topPage(page: Page): Locator {
 /** What marks the home screen as being on top once the splash has been replaced. */
 export const homeScreenMarker = 'ព័ត៌មានថ្មីៗ';
 
+/**
+ * Waits until the home screen is the one shown. At a start it is drawn beneath the splash during
+ * the pause, so it counts only once the splash's own layer has gone.
+ */
+export async function expectHomeShown(page: Page, timeout = 15_000): Promise<void> {
+  await expect(page.locator('.splash-page')).toHaveCount(0, { timeout });
+  await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible({ timeout });
+}
+
 /** Opens the app and waits until the home screen (not the splash) is on top. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible({ timeout: 15_000 });
+  await expectHomeShown(page);
 }
 
 /** Switches a fault of the worker's demo site on (or off with null). */

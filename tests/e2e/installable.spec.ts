@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
 import { test, expect } from './fixtures';
-import { homeScreenMarker, openApp, topPage } from './helpers';
+import { expectHomeShown, openApp } from './helpers';
 
 test.describe('installable web app', () => {
   test.use({ serviceWorkers: 'allow' });
@@ -93,9 +93,7 @@ test.describe('installable web app', () => {
     ).toBe(true);
     // It controls the page from the next start on.
     await page.reload();
-    await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible({
-      timeout: 15_000,
-    });
+    await expectHomeShown(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(viaWorker).toContain('/');
     expect(viaWorker.filter((p) => p.startsWith('/kh/api/'))).toEqual([]);

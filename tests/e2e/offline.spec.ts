@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { articlesById, categories } from '../../demo/fixtures.ts';
 import type { Fault } from '../../demo/server.ts';
 import { expect, test } from './fixtures.ts';
-import { homeScreenMarker, openApp, topPage } from './helpers.ts';
+import { expectHomeShown, openApp, topPage } from './helpers.ts';
 
 const offlineText = 'គ្មានអ៊ីនធឺណិត';
 const connectionMessage = 'មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេទេ';
@@ -101,7 +101,7 @@ test.describe('offline reading', () => {
       'related:1153',
     ]);
     await page.goBack();
-    await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible();
+    await expectHomeShown(page);
 
     await context.setOffline(true);
     await page.reload();
@@ -129,7 +129,7 @@ test.describe('offline reading', () => {
     const never = topPage(page).locator('.article-page');
     await expect(never.getByTestId('overlay-error')).toContainText(connectionMessage);
     await page.goBack();
-    await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible();
+    await expectHomeShown(page);
 
     site.clearRequests();
     await context.setOffline(false);

@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { homeScreenMarker, openApp, topPage } from './helpers.ts';
+import { expectHomeShown, openApp, topPage } from './helpers.ts';
 import { goBack } from './support/journey.ts';
 
 const savedTitle = 'អត្ថបទដែលបានរក្សាទុក';
@@ -67,9 +67,7 @@ test.describe('saved articles with the web app worker', () => {
 
     // A restart: the page is loaded anew, now under the worker.
     await page.reload();
-    await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible({
-      timeout: 15_000,
-    });
+    await expectHomeShown(page);
     await openSaved(page);
     await expect(rowTitles(page)).toHaveText([newest, older]);
 
@@ -100,9 +98,7 @@ test.describe('saved articles with the web app worker', () => {
     await topPage(page).getByRole('button', { name: saveLabel }).click();
     await goBack(page);
     await page.reload();
-    await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible({
-      timeout: 15_000,
-    });
+    await expectHomeShown(page);
     await page.evaluate(() => caches.delete('miro-pictures'));
     await context.setOffline(true);
     await openSaved(page);
@@ -162,7 +158,7 @@ test('remove from the page, by long press, by the row button; the empty notice a
 
   // After a restart the list is still empty.
   await page.reload();
-  await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible({ timeout: 15_000 });
+  await expectHomeShown(page);
   await openSaved(page);
   await expect(topPage(page).getByTestId('saved-empty')).toBeVisible();
 });

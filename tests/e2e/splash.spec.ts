@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { homeScreenMarker, topPage } from './helpers';
+import { expectHomeShown, topPage } from './helpers';
 import { pullDown, shown, visibleRowCount, watch } from './support/journey';
 
 test.describe('splash and start-up', () => {
@@ -15,7 +15,7 @@ test.describe('splash and start-up', () => {
 
     // The home screen lies unseen beneath the splash during the pause: its end is the splash's.
     await expect(page.locator('.splash-page')).toHaveCount(0, { timeout: 15_000 });
-    await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible();
+    await expectHomeShown(page);
     expect(Date.now() - started).toBeGreaterThanOrEqual(800 + 2000);
 
     // The splash was replaced, not covered: one page on the navigator and nothing to go back to.
@@ -51,7 +51,7 @@ test.describe('splash and start-up', () => {
     });
     await page.goto('/');
     await expect(page.locator('.splash-page')).toHaveCount(0, { timeout: 15_000 });
-    await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible();
+    await expectHomeShown(page);
     const atReplace = await page.evaluate(
       () => (window as unknown as { __atReplace?: unknown }).__atReplace,
     );
@@ -97,9 +97,17 @@ test.describe('splash and start-up', () => {
       timeout: 15_000,
     });
     expect((await shown(page)).screen).not.toBe('home');
+    // Out of reach of taps, keys and screen readers until then, and within reach after.
+    const layer = page.locator('.splash-home');
+    await expect(layer).toHaveAttribute('inert', '');
+    await expect(layer).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByRole('button', { name: 'ការកំណត់', exact: true })).toHaveCount(0);
     const r = await watch(page, 15_000, (s) => s.screen === 'home' && s.state === 'content');
     expect(r.reached).toBe(true);
     await expect(page.locator('.splash-page')).toHaveCount(0);
+    await expect(layer).not.toHaveAttribute('inert');
+    await expect(layer).not.toHaveAttribute('aria-hidden');
+    await expect(page.getByRole('button', { name: 'ការកំណត់', exact: true })).toHaveCount(1);
     site.clearFaults();
     await pullDown(page);
     await expect.poll(() => visibleRowCount(page), { timeout: 10_000 }).toBeGreaterThan(0);
@@ -107,16 +115,12 @@ test.describe('splash and start-up', () => {
 
   test('keeps its key and its stored settings across a restart', async ({ page }) => {
     await page.goto('/');
-    await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible({
-      timeout: 15_000,
-    });
+    await expectHomeShown(page);
     const key = await page.evaluate(() => localStorage.getItem('capacitor-storage_key'));
     expect(key).toMatch(/^[A-Za-z0-9+/]{43}=$/);
 
     await page.reload();
-    await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible({
-      timeout: 15_000,
-    });
+    await expectHomeShown(page);
     expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_key'))).toBe(key);
     // The restored factor 1.0 sets the root text size.
     expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe('16px');

@@ -2,8 +2,9 @@
 // pages that all stay mounted, the live frame, the headline ticker and the bottom ad slot.
 import { IonHeader, IonIcon, IonPage, IonToolbar } from '../ionic';
 import { search, settingsOutline } from 'ionicons/icons';
-import { useLayoutEffect, useState } from 'react';
+import { useContext, useLayoutEffect, useState } from 'react';
 import { useDeferredTabs } from './deferred_tabs';
+import { UnderSplash } from './under_splash';
 import { searchLabel, settingsLabel } from '../../core/constants/texts';
 import { GlobalService } from '../../core/services/global_service';
 import { LatestArticleViewModel } from '../../core/view_models/latest_article_view_model';
@@ -111,9 +112,11 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
   const [selected, setSelected] = useState(0);
   // Drawn in pieces, one per frame, so no single task builds and lays out the whole screen: the
   // bar and the strip first, then the first tab, then the ticker, the live frame and the bottom
-  // ad in the boxes kept for them; the other tab pages only after that.
+  // ad in the boxes kept for them; the other tab pages only after that, and not while the splash
+  // covers the screen: nobody can swipe to them before it has gone.
   const stage = useStages(stages.done);
-  const mounted = useDeferredTabs(tabCount, selected, stage >= stages.done);
+  const underSplash = useContext(UnderSplash);
+  const mounted = useDeferredTabs(tabCount, selected, stage >= stages.done && !underSplash);
   const live =
     typeof liveUrl === 'string' && liveUrl !== '' && liveFrameSource(liveUrl) !== null
       ? liveUrl

@@ -7,6 +7,7 @@ import { viewportWidth } from '../../platform/device';
 import { homePreparationEnabled } from '../../platform/start_flags';
 import { useViewModel } from '../binding/view_model_builder';
 import logo from '../../assets/images/ic_logo.jpeg';
+import { UnderSplash } from './under_splash';
 import '../widgets/view_model_state_overlay.css';
 import './splash_view.css';
 
@@ -88,15 +89,26 @@ export function SplashView() {
   return (
     <>
       {Home && (
-        <div ref={homeRef} className={gone ? 'splash-home' : 'splash-home splash-home-unseen'}>
-          <Home />
+        <div
+          ref={homeRef}
+          className={gone ? 'splash-home' : 'splash-home splash-home-unseen'}
+          // Drawn beneath the logo but out of reach of taps, keys and screen readers until then.
+          inert={!gone}
+          aria-hidden={gone ? undefined : true}
+        >
+          <UnderSplash.Provider value={!gone}>
+            <Home />
+          </UnderSplash.Provider>
         </div>
       )}
       {!gone && (
         <SplashLayer
           onHome={(screen) => setHome({ screen })}
           onEnd={async (layer) => {
-            homeRef.current?.classList.remove('splash-home-unseen');
+            const homeLayer = homeRef.current;
+            homeLayer?.classList.remove('splash-home-unseen');
+            homeLayer?.removeAttribute('aria-hidden');
+            if (homeLayer) homeLayer.inert = false;
             // The home screen takes touches while the logo fades away above it.
             if (layer) layer.style.pointerEvents = 'none';
             await Promise.all([fade(homeRef.current, 0, 1), fade(layer, 1, 0)]);
