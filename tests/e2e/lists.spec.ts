@@ -187,20 +187,30 @@ test('a category whose first page fails shows the error box over its loading pag
   expect(pagesAsked(site, 'article-category', slug)).toEqual([1]);
 });
 
-test('a page of 10,000 articles (10 asked for) stays usable: first rows shown, every article kept, the last reachable', async ({
-  page,
-  site,
-}) => {
-  const total = 10_000;
+/** The latest list answers one page of `total` made-up articles, whatever the page size asked. */
+function serveOnePage(
+  site: DemoSite,
+  total: number,
+  firstId: number,
+  cover: (i: number) => number,
+): void {
   const data = Array.from({ length: total }, (_, i) => ({
-    id: 500_000 + i,
+    id: firstId + i,
     title: `Article ${i + 1}`,
-    image_feature: `${site.url}/media/image/cover/1001.svg`,
+    image_feature: `${site.url}/media/image/cover/${cover(i)}.svg`,
     date_publish: '2024-05-01',
     time_publish: '08:30:00',
   }));
   const pagination = { total, count: total, per_page: 10, current_page: 1, total_pages: 1 };
   site.setFault('article', { kind: 'body', body: { data, meta: { pagination } } });
+}
+
+test('a page of 10,000 articles (10 asked for) stays usable: first rows shown, every article kept, the last reachable', async ({
+  page,
+  site,
+}) => {
+  const total = 10_000;
+  serveOnePage(site, total, 500_000, () => 1001);
   await openHome(page);
   const latest = tabPage(page, 0);
   await expect(rows(latest).first()).toContainText('Article 1');
@@ -246,15 +256,7 @@ test('a layout change deep in a long list keeps the top row at the top, then dra
   site,
 }) => {
   const total = 300;
-  const data = Array.from({ length: total }, (_, i) => ({
-    id: 600_000 + i,
-    title: `Article ${i + 1}`,
-    image_feature: `${site.url}/media/image/cover/${1001 + (i % 20)}.svg`,
-    date_publish: '2024-05-01',
-    time_publish: '08:30:00',
-  }));
-  const pagination = { total, count: total, per_page: 10, current_page: 1, total_pages: 1 };
-  site.setFault('article', { kind: 'body', body: { data, meta: { pagination } } });
+  serveOnePage(site, total, 600_000, (i) => 1001 + (i % 20));
   await openHome(page);
   const latest = tabPage(page, 0);
   const content = latest.locator('ion-content.ptr-list');
