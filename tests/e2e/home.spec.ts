@@ -147,14 +147,19 @@ for (const kind of ['status401', 'status419'] as const) {
 test('a 401 arriving while the settings screen is open returns to the home screen', async ({
   page,
 }) => {
+  // The 401 is held until the settings screen is open: the home asks for hot articles while the
+  // splash still shows, so a fixed delay would race the tap.
+  let answer = () => {};
+  const settingsOpen = new Promise<void>((r) => (answer = r));
   await page.route(/\/kh\/api\/article\/hot/, async (route) => {
-    await new Promise((r) => setTimeout(r, 2500));
+    await settingsOpen;
     await route.fulfill({ status: 401, contentType: 'text/html', body: '<h1>401</h1>' });
   });
   await page.goto('/');
   const settings = topPage(page).getByRole('button', { name: 'ការកំណត់' });
   await settings.click({ timeout: 15_000 });
   await expect(topPage(page).locator('.main-body')).toHaveCount(0);
+  answer();
   await expect(topPage(page).locator('.main-body')).toBeVisible({ timeout: 10_000 });
   await expect(errorBox(page)).toHaveCount(0);
 });
