@@ -187,6 +187,18 @@ test('a category whose first page fails shows the error box over its loading pag
   expect(pagesAsked(site, 'article-category', slug)).toEqual([1]);
 });
 
+/** Whether every drawn row of a made-up page ("Article n") sits at its place n in the list. */
+const drawnRowsInTheirPlaces = (list: Locator) =>
+  list
+    .locator('.article-list-item')
+    .evaluateAll((items) =>
+      items.every(
+        (item) =>
+          item.querySelector('.article-item-title')?.textContent ===
+          `Article ${item.getAttribute('aria-posinset')}`,
+      ),
+    );
+
 /** The latest list answers one page of `total` made-up articles, whatever the page size asked. */
 function serveOnePage(
   site: DemoSite,
@@ -221,16 +233,7 @@ test('a page of 10,000 articles (10 asked for) stays usable: first rows shown, e
   // Only the rows near the screen are drawn, whatever the page holds.
   expect(await rows(latest).count()).toBeLessThan(50);
 
-  const drawnMatchTheirPlaces = () =>
-    latest
-      .locator('.article-list-item')
-      .evaluateAll((items) =>
-        items.every(
-          (item) =>
-            item.querySelector('.article-item-title')?.textContent ===
-            `Article ${item.getAttribute('aria-posinset')}`,
-        ),
-      );
+  const drawnMatchTheirPlaces = () => drawnRowsInTheirPlaces(latest);
   await latest.locator('ion-content.ptr-list').evaluate(async (el) => {
     const scroller = await (el as HTMLIonContentElement).getScrollElement();
     scroller.scrollTop = scroller.scrollHeight / 2;
@@ -317,16 +320,6 @@ test('a layout change deep in a long list keeps the top row at the top, then dra
     const places = await drawnPlaces();
     expect(Math.min(...places)).toBeLessThan(before!.place);
     expect(places).toEqual(places.map((_, i) => places[0] + i));
-    expect(
-      await latest
-        .locator('.article-list-item')
-        .evaluateAll((items) =>
-          items.every(
-            (item) =>
-              item.querySelector('.article-item-title')?.textContent ===
-              `Article ${item.getAttribute('aria-posinset')}`,
-          ),
-        ),
-    ).toBe(true);
+    expect(await drawnRowsInTheirPlaces(latest)).toBe(true);
   }
 });
