@@ -35,7 +35,7 @@ describe('live frame', () => {
     );
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'http://[bad'])(
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'http://[bad', '   '])(
     'draws no frame for %j',
     async (url) => {
       const { container } = await render(<LiveFrame url={url} width={344} title="t" />);

@@ -13,6 +13,8 @@ const sandboxSameOrigin = 'allow-scripts allow-presentation';
 
 /** The address as an absolute http(s) URL, or null. */
 export function liveFrameSource(raw: string, base = location.href): URL | null {
+  // A blank address would resolve to the app's own page and frame it.
+  if (raw.trim() === '') return null;
   try {
     const url = new URL(raw.trim(), base);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
