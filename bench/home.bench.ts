@@ -15,7 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { startDemoSite, type DemoSite } from '../demo/server.ts';
-import { buildApp, loadRows, longestTask, phone, root } from './support.ts';
+import { buildApp, loadRows, longestTask, longLatestList, phone, root } from './support.ts';
 
 const blankDir = join(root, 'bench', 'out', 'blank');
 const blankRuleDir = join(root, 'bench', 'out', 'blank-rule');
@@ -187,29 +187,6 @@ async function firstRow(browser: Browser, site: DemoSite, path: string): Promise
   }, apiPaths);
   await context.close();
   return result;
-}
-
-/** Serves a latest list of `total` made-up articles built from the site's own pages. */
-async function longLatestList(page: Page, total: number): Promise<void> {
-  await page.route(/\/kh\/api\/article\?/, async (route) => {
-    const url = new URL(route.request().url());
-    const n = Number(url.searchParams.get('page') ?? '1');
-    const source = ((n - 1) % 15) + 1;
-    url.searchParams.set('page', String(source));
-    const response = await route.fetch({ url: url.href });
-    const json = (await response.json()) as {
-      data: { id: number; title: string }[];
-      meta: { pagination: Record<string, unknown> };
-    };
-    json.data.forEach((a, i) => {
-      a.id = 100_000 + (n - 1) * 10 + i;
-      a.title = `${n}.${i} ${a.title}`;
-    });
-    const count = Math.max(0, Math.min(10, total - (n - 1) * 10));
-    json.data = json.data.slice(0, count);
-    Object.assign(json.meta.pagination, { total, current_page: n, count });
-    await route.fulfill({ response, json });
-  });
 }
 
 /** Chooses a layout in the sheet and times the redraw of every row, up to the painted frame. */

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { startDemoSite, type DemoSite } from '../demo/server.ts';
-import { loadRows, phone, root } from './support.ts';
+import { loadRows, longLatestList, phone, root } from './support.ts';
 
 const list = '#main-tab-0 ion-content.ptr-list';
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -25,34 +25,6 @@ if (process.env.BENCH_SKIP_BUILD !== '1') {
     stdio: 'inherit',
   });
   if (r.status !== 0) throw new Error('vite build failed');
-}
-
-/** Serves a latest list of `total` made-up articles, 10 a page, built from the site's own pages. */
-async function longLatestList(page: Page, total: number): Promise<{ chars: number; n: number }> {
-  const served = { chars: 0, n: 0 };
-  await page.route(/\/kh\/api\/article\?/, async (route) => {
-    const url = new URL(route.request().url());
-    const n = Number(url.searchParams.get('page') ?? '1');
-    url.searchParams.set('page', String(((n - 1) % 15) + 1));
-    const response = await route.fetch({ url: url.href });
-    const json = (await response.json()) as {
-      data: { id: number; title: string }[];
-      meta: { pagination: Record<string, unknown> };
-    };
-    json.data.forEach((a, i) => {
-      a.id = 100_000 + (n - 1) * 10 + i;
-      a.title = `${n}.${i} ${a.title}`;
-    });
-    const count = Math.max(0, Math.min(10, total - (n - 1) * 10));
-    json.data = json.data.slice(0, count);
-    for (const a of json.data) {
-      served.chars += JSON.stringify(a).length;
-      served.n++;
-    }
-    Object.assign(json.meta.pagination, { total, current_page: n, count });
-    await route.fulfill({ response, json });
-  });
-  return served;
 }
 
 async function scrollTo(page: Page, fraction: number): Promise<void> {

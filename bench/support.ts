@@ -89,3 +89,35 @@ export async function loadRows(page: Page, count: number): Promise<void> {
       .catch(() => undefined);
   }
 }
+
+/** Serves a latest list of `total` made-up articles, 10 a page, built from the site's own pages;
+ * returns the characters of JSON and the articles served so far. */
+export async function longLatestList(
+  page: Page,
+  total: number,
+): Promise<{ chars: number; n: number }> {
+  const served = { chars: 0, n: 0 };
+  await page.route(/\/kh\/api\/article\?/, async (route) => {
+    const url = new URL(route.request().url());
+    const n = Number(url.searchParams.get('page') ?? '1');
+    url.searchParams.set('page', String(((n - 1) % 15) + 1));
+    const response = await route.fetch({ url: url.href });
+    const json = (await response.json()) as {
+      data: { id: number; title: string }[];
+      meta: { pagination: Record<string, unknown> };
+    };
+    json.data.forEach((a, i) => {
+      a.id = 100_000 + (n - 1) * 10 + i;
+      a.title = `${n}.${i} ${a.title}`;
+    });
+    const count = Math.max(0, Math.min(10, total - (n - 1) * 10));
+    json.data = json.data.slice(0, count);
+    for (const a of json.data) {
+      served.chars += JSON.stringify(a).length;
+      served.n++;
+    }
+    Object.assign(json.meta.pagination, { total, current_page: n, count });
+    await route.fulfill({ response, json });
+  });
+  return served;
+}
