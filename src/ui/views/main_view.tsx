@@ -117,10 +117,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
   const stage = useStages(stages.done);
   const underSplash = useContext(UnderSplash);
   const mounted = useDeferredTabs(tabCount, selected, stage >= stages.done && !underSplash);
-  const live =
-    typeof liveUrl === 'string' && liveUrl !== '' && liveFrameSource(liveUrl) !== null
-      ? liveUrl
-      : null;
+  const live = typeof liveUrl === 'string' && liveFrameSource(liveUrl) !== null ? liveUrl : null;
   // A new controller (a new category list) brings the strip and the pages back to the first tab.
   const [shownController, setShownController] = useState(controller);
   if (shownController !== controller) {
