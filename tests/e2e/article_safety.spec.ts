@@ -58,6 +58,8 @@ test('a body of known cross-site-scripting payloads shows its text and runs none
   const body = markupPayloads.map((p) => `<p>${marker(p.id)}</p>`).join('') + markupBody();
   await serveChanged(site, fixtureFacts.articleWithAuthor, { content: body });
   const article = await openArticle(page, fixtureFacts.articleWithAuthor);
+  // The body is cleaned once the sanitiser has loaded, a moment after the page itself.
+  await expect(article.locator('.article-body')).toContainText(marker(markupPayloads[0].id));
   const text = (await article.locator('.article-body').textContent()) ?? '';
   for (const p of markupPayloads) expect(text).toContain(marker(p.id));
   await expect(article.locator('.article-body iframe')).toHaveCount(0);
