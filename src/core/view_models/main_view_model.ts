@@ -50,9 +50,13 @@ export class MainViewModel extends ViewModel {
       for (const model of this.lstArticlesByCategoryViewModel) {
         if (!model.disposed) model.dispose();
       }
+      // Each tab's first page is asked for in a task of its own, after this one has drawn the
+      // strip: a phone's main thread then never takes all the requests and the strip at once.
       this.lstArticlesByCategoryViewModel = categories.map((category) => {
         const model = new ArticlesByCategoryViewModel(category);
-        void model.getInstance();
+        setTimeout(() => {
+          if (!model.disposed) void model.getInstance();
+        }, 0);
         return model;
       });
     } catch (error) {

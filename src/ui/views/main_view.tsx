@@ -27,7 +27,7 @@ export const latestTabLabel = ' ព័ត៌មានថ្មីៗ ';
 const tabId = (index: number) => `main-tab-${index}`;
 
 // The frames after the first at which the later pieces of the screen are drawn.
-const stages = { latest: 1, ticker: 2, live: 3, ad: 4, done: 5 } as const;
+const stages = { strip: 1, latest: 2, ticker: 3, live: 4, ad: 5, done: 6 } as const;
 
 /** The embed width: the screen's logical width less 16. */
 function liveFrameWidth(): number {
@@ -111,7 +111,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
   const liveUrl = model.faceBookLiveResponseEntity.url;
   const [selected, setSelected] = useState(0);
   // Drawn in pieces, one per frame, so no single task builds and lays out the whole screen: the
-  // bar and the strip first, then the first tab, then the ticker, the live frame and the bottom
+  // bar first, then the strip, then the first tab, then the ticker, the live frame and the bottom
   // ad in the boxes kept for them; the other tab pages only after that, and not while the splash
   // covers the screen: nobody can swipe to them before it has gone.
   const stage = useStages(stages.done);
@@ -154,14 +154,18 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
             </button>
           </div>
         </IonToolbar>
-        <TabStrip
-          selected={selected}
-          onSelect={select}
-          labels={[
-            latestTabLabel,
-            ...categories.slice(0, tabCount - 1).map((c) => ` ${c.name ?? ''} `),
-          ]}
-        />
+        {stage >= stages.strip ? (
+          <TabStrip
+            selected={selected}
+            onSelect={select}
+            labels={[
+              latestTabLabel,
+              ...categories.slice(0, tabCount - 1).map((c) => ` ${c.name ?? ''} `),
+            ]}
+          />
+        ) : (
+          <div className="main-strip-box" />
+        )}
       </IonHeader>
       <KeptCopyStrip model={model} />
       {live !== null && (

@@ -168,9 +168,9 @@ function WindowedArticleList({
   layoutRef.current = layout;
   const windowRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
-  // From a layout change until the frame after it is painted only the rows on screen are drawn:
-  // the rows beyond the edges would only delay that frame.
-  const [settling, setSettling] = useState(false);
+  // From the list's first draw or a layout change until the page is idle only the rows on screen
+  // are drawn: the rows beyond the edges would only delay that frame.
+  const [settling, setSettling] = useState(true);
   const count = articles.length;
 
   const countRef = useRef(count);

@@ -14,6 +14,7 @@ import { IonContent, IonRefresher, IonRefresherContent } from '../ionic';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { FooterState, RefreshController } from '../../core/view_models/refresh_controller';
 import { isIos } from '../../platform/device';
+import { afterPaint, type Cancel } from '../after_paint';
 import { ListScrollerContext } from './list_scroller';
 import './pull_to_refresh_list.css';
 
@@ -131,10 +132,12 @@ export function PullToRefreshList({
       else if (scroller && atEnd(scroller)) startLoading();
     };
 
+    let cancelRows: Cancel | undefined;
     void content.getScrollElement().then((el) => {
       if (cancelled) return;
       scroller = el;
-      setScrollElement(el);
+      // The rows are drawn in a task of their own, once the page around them is on screen.
+      cancelRows = afterPaint(() => setScrollElement(el));
       el.addEventListener('scroll', onScroll, { passive: true });
       el.addEventListener('touchstart', onTouchStart, { passive: true });
       el.addEventListener('touchend', onTouchEnd, { passive: true });
@@ -142,6 +145,7 @@ export function PullToRefreshList({
     });
     return () => {
       cancelled = true;
+      cancelRows?.();
       if (!scroller) return;
       scroller.removeEventListener('scroll', onScroll);
       scroller.removeEventListener('touchstart', onTouchStart);

@@ -9,6 +9,8 @@ import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
 import { afterPaint } from '../after_paint';
 import './tab_pager.css';
 
+const stripBatch = 3;
+
 /** The scrollable strip (the toolkit's segment, without its page view: the pages are ours). */
 export function TabStrip({
   labels,
@@ -23,6 +25,14 @@ export function TabStrip({
   // no layout; the selection is marked right after that frame.
   const [painted, setPainted] = useState(false);
   useEffect(() => afterPaint(() => setPainted(true)), []);
+  // Each of the toolkit's buttons takes some milliseconds to build: a long strip gets a few
+  // more per frame (the selected tab's always among them).
+  const [built, setBuilt] = useState(stripBatch);
+  useEffect(() => {
+    if (built >= labels.length) return undefined;
+    return afterPaint(() => setBuilt((n) => n + stripBatch));
+  }, [built, labels.length]);
+  const shown = labels.slice(0, Math.max(built, selected + 1));
   return (
     <IonSegment
       scrollable
@@ -33,7 +43,7 @@ export function TabStrip({
         if (Number.isInteger(index) && index !== selected) onSelect(index);
       }}
     >
-      {labels.map((label, i) => (
+      {shown.map((label, i) => (
         <IonSegmentButton key={i} value={String(i)} className="tab-strip-tab">
           <IonLabel className="tab-strip-label">
             {/* Ionic's scoped label takes a text set on it as HTML: a span keeps a category
