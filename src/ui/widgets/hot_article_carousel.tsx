@@ -24,12 +24,14 @@ export function HotArticleCarousel({
     () => [Autoplay({ delay: advanceEvery, stopOnInteraction: false, stopOnMouseEnter: false })],
     [],
   );
-  // The slides are drawn at once; the carousel machinery starts once the first frame is out and
-  // the main thread has a free moment.
+  // The first slide is drawn at once and the others (out of view) once that frame is out; the
+  // carousel machinery starts after them, when the main thread has a free moment.
   const [active, setActive] = useState(false);
+  const [allSlides, setAllSlides] = useState(false);
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
     const cancelPaint = afterPaint(() => {
+      setAllSlides(true);
       cancelIdle = whenIdle(() => setActive(true), 1500);
     });
     return () => {
@@ -45,7 +47,7 @@ export function HotArticleCarousel({
   return (
     <div className="hot-carousel" ref={emblaRef} aria-roledescription="carousel">
       <div className="hot-track">
-        {articles.map((article, i) => (
+        {(allSlides ? articles : articles.slice(0, 1)).map((article, i) => (
           <div
             key={i}
             className="hot-slide"

@@ -67,6 +67,9 @@ export function PullToRefreshList({
   const [pullText, setPullText] = useState<string>(iosHeaderTexts.pulling);
   // Lists inside draw only the rows near the screen once they know the scrolling element.
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  // The refresher is built after the page's first frame: nobody pulls before that.
+  const [withRefresher, setWithRefresher] = useState(false);
+  useEffect(() => afterPaint(() => setWithRefresher(true)), []);
   const listScroller = useMemo(() => ({ element: scrollElement }), [scrollElement]);
   const footer = useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
@@ -156,35 +159,37 @@ export function PullToRefreshList({
 
   return (
     <IonContent ref={contentRef} className={`ptr-list ${className ?? ''}`}>
-      <IonRefresher
-        ref={refresherRef}
-        slot="fixed"
-        onIonRefresh={() => {
-          pulled.current = true;
-          controller.beginRefresh();
-          run(onRefresh, () => controller.refreshCompleted());
-        }}
-        onIonPull={
-          ios
-            ? (event) => {
-                void event.target.getProgress().then((progress) => {
-                  setPullText(progress >= 1 ? iosHeaderTexts.release : iosHeaderTexts.pulling);
-                });
-              }
-            : undefined
-        }
-        onIonStart={ios ? () => setPullText(iosHeaderTexts.pulling) : undefined}
-      >
-        {ios ? (
-          <IonRefresherContent
-            pullingText={pullText}
-            refreshingText={headerText}
-            refreshingSpinner="lines"
-          />
-        ) : (
-          <IonRefresherContent />
-        )}
-      </IonRefresher>
+      {withRefresher && (
+        <IonRefresher
+          ref={refresherRef}
+          slot="fixed"
+          onIonRefresh={() => {
+            pulled.current = true;
+            controller.beginRefresh();
+            run(onRefresh, () => controller.refreshCompleted());
+          }}
+          onIonPull={
+            ios
+              ? (event) => {
+                  void event.target.getProgress().then((progress) => {
+                    setPullText(progress >= 1 ? iosHeaderTexts.release : iosHeaderTexts.pulling);
+                  });
+                }
+              : undefined
+          }
+          onIonStart={ios ? () => setPullText(iosHeaderTexts.pulling) : undefined}
+        >
+          {ios ? (
+            <IonRefresherContent
+              pullingText={pullText}
+              refreshingText={headerText}
+              refreshingSpinner="lines"
+            />
+          ) : (
+            <IonRefresherContent />
+          )}
+        </IonRefresher>
+      )}
       <ListScrollerContext.Provider value={listScroller}>{children}</ListScrollerContext.Provider>
       <div className="ptr-footer t-caption" data-state={footer} aria-live="polite">
         {footerTexts[footer]}
