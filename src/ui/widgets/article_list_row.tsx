@@ -167,7 +167,9 @@ function WindowedArticleList({
   const layoutRef = useRef(layout);
   layoutRef.current = layout;
   const windowRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  // Unknown (null) until the scroller is there and the list's place in it is read: the rows are
+  // drawn only then, so no rows are drawn for a place the list is not at.
+  const [scrollMargin, setScrollMargin] = useState<number | null>(null);
   // From the list's first draw or a layout change until the page is idle only the rows on screen
   // are drawn: the rows beyond the edges would only delay that frame.
   const [settling, setSettling] = useState(true);
@@ -187,7 +189,7 @@ function WindowedArticleList({
     estimateSize,
     measureElement: keepHeightWhenHidden,
     overscan: settling ? 0 : overscan,
-    scrollMargin,
+    scrollMargin: scrollMargin ?? 0,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
@@ -196,8 +198,9 @@ function WindowedArticleList({
     const el = windowRef.current;
     if (!el || !scrollElement) return;
     const update = () => {
-      if (scrollElement.clientHeight === 0) return;
-      setScrollMargin(Math.round(offsetIn(el, scrollElement)));
+      // A covered page is not laid out: its place is read once it is shown again.
+      if (scrollElement.clientHeight === 0) setScrollMargin((m) => m ?? 0);
+      else setScrollMargin(Math.round(offsetIn(el, scrollElement)));
     };
     update();
     const observer = new ResizeObserver(update);
@@ -266,8 +269,8 @@ function WindowedArticleList({
     return () => clearTimeout(id);
   }, [settling]);
 
-  const items = virtualizer.getVirtualItems();
-  const first = items[0]?.start ?? scrollMargin;
+  const items = scrollMargin === null ? [] : virtualizer.getVirtualItems();
+  const first = items[0]?.start ?? virtualizer.options.scrollMargin;
   return (
     <div
       ref={windowRef}

@@ -9,7 +9,7 @@ import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
 import { afterPaint } from '../after_paint';
 import './tab_pager.css';
 
-const stripBatch = 3;
+const stripBatch = 2;
 
 /** The scrollable strip (the toolkit's segment, without its page view: the pages are ours). */
 export function TabStrip({
