@@ -157,6 +157,9 @@ async function main(): Promise<void> {
       `  ${k.padEnd(32)} ${String(a ?? 'n/a').padStart(10)} ${String(b ?? 'n/a').padStart(12)}`,
     );
   }
+  // The simulated TBT moves a lot between runs of one build: each run's figure shows the spread.
+  const each = (path: string) => runs[path].map((r) => r['total-blocking-time ms']).join(', ');
+  console.log(`  TBT of each run: ${each('/')} | ${each('/?prepare=0')}`);
   console.log(
     '  goals: TBT ≤ 50 ms, FCP ≤ 1000 ms, CLS ≤ 10 (x1000), observed LCP − splash end ≤ 300 ms',
   );
