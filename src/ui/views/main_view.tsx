@@ -142,7 +142,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
               aria-label={searchLabel}
               onClick={() => new GlobalService().push('search')}
             >
-              <IonIcon icon={search} aria-hidden="true" />
+              {stage >= stages.strip && <IonIcon icon={search} aria-hidden="true" />}
             </button>
             <button
               type="button"
@@ -150,7 +150,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
               aria-label={settingsLabel}
               onClick={() => new GlobalService().push('setting')}
             >
-              <IonIcon icon={settingsOutline} aria-hidden="true" />
+              {stage >= stages.strip && <IonIcon icon={settingsOutline} aria-hidden="true" />}
             </button>
           </div>
         </IonToolbar>
