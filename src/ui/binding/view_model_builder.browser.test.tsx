@@ -60,7 +60,8 @@ describe('view-model binding', () => {
 
       await page.getByText('remove').click();
       await expect.element(page.getByText('count 2')).not.toBeInTheDocument();
-      expect(model.disposed).toBe(disposed);
+      // The view's clean-up may run just after its elements have gone.
+      await expect.poll(() => model.disposed).toBe(disposed);
     },
   );
 
