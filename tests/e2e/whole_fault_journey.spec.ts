@@ -437,9 +437,17 @@ async function runRound(s: Session, round: Round): Promise<void> {
       await s.home();
       arm();
       await s.openSettingsPage('គោលការណ៍ភាពឯកជន');
-      const r = await watch(page, 14_000, (n) => n.screen === 'about' && n.state === 'content');
+      // A frame's page asked over a kept-alive connection that closes without an answer is asked
+      // once more by the browser, so a stalled page can take two stalls to end.
+      const stalled = isStall(round) ? 2 * (round.fault.ms ?? 8000) : 0;
+      const r = await watch(
+        page,
+        Math.max(14_000, stalled + 4000),
+        (n) => n.screen === 'about' && n.state === 'content',
+      );
       check(r.longestBlankMs <= blankLimitMs, `blank screen for ${r.longestBlankMs} ms (about)`);
-      check(r.reached, `site page screen: ${r.last.screen}/${r.last.state}`);
+      const asked = site.requests.filter((q) => q.endpoint === round.endpoint).length;
+      check(r.reached, `site page screen: ${r.last.screen}/${r.last.state}, page asked ${asked}x`);
       injected(site, round);
       site.clearFaults();
       await goBack(page);
