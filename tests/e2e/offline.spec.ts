@@ -144,7 +144,10 @@ test.describe('offline reading', () => {
 async function latestOutcome(page: Page, site: { requests: { endpoint: string | null }[] }) {
   await expect.poll(() => site.requests.some((r) => r.endpoint === 'article')).toBe(true);
   await page.waitForLoadState('networkidle');
+  // Beneath the splash the tab is drawn a few frames after the home: read it once it is shown.
+  await expectHomeShown(page);
   const tab = topPage(page).locator('#main-tab-0');
+  await expect(tab.locator('.vmso').first()).toBeAttached();
   await expect(tab.locator('.vmso-loading, [data-testid="overlay-busy"]')).toHaveCount(0);
   const error = tab.getByTestId('overlay-error');
   return {
