@@ -30,3 +30,10 @@ export function useStages(count: number, start = true): number {
   }, [start, stage, count]);
   return stage;
 }
+
+/** False until the component's first frame has been drawn, then true: for what can wait a frame. */
+export function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
+  return painted;
+}

@@ -3,7 +3,7 @@
 import useEmblaCarousel from './deferred_embla';
 import Autoplay from 'embla-carousel-autoplay';
 import { useEffect, useMemo, useState } from 'react';
-import { afterPaint, whenIdle } from '../after_paint';
+import { usePainted, whenIdle } from '../after_paint';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { articleDateLine } from './article_item_common';
 import { NetworkImage } from './network_image';
@@ -26,19 +26,9 @@ export function HotArticleCarousel({
   );
   // The first slide is drawn at once and the others (out of view) once that frame is out; the
   // carousel machinery starts after them, when the main thread has a free moment.
+  const allSlides = usePainted();
   const [active, setActive] = useState(false);
-  const [allSlides, setAllSlides] = useState(false);
-  useEffect(() => {
-    let cancelIdle: (() => void) | undefined;
-    const cancelPaint = afterPaint(() => {
-      setAllSlides(true);
-      cancelIdle = whenIdle(() => setActive(true), 1500);
-    });
-    return () => {
-      cancelPaint();
-      cancelIdle?.();
-    };
-  }, []);
+  useEffect(() => (allSlides ? whenIdle(() => setActive(true), 1500) : undefined), [allSlides]);
   const [emblaRef] = useEmblaCarousel(
     { loop: true, duration: slideDuration, align: 'start', active },
     plugins,

@@ -14,7 +14,7 @@ import { IonContent, IonRefresher, IonRefresherContent } from '../ionic';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { FooterState, RefreshController } from '../../core/view_models/refresh_controller';
 import { isIos } from '../../platform/device';
-import { afterPaint, type Cancel } from '../after_paint';
+import { afterPaint, usePainted, type Cancel } from '../after_paint';
 import { ListScrollerContext } from './list_scroller';
 import './pull_to_refresh_list.css';
 
@@ -68,8 +68,7 @@ export function PullToRefreshList({
   // Lists inside draw only the rows near the screen once they know the scrolling element.
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   // The refresher is built after the page's first frame: nobody pulls before that.
-  const [withRefresher, setWithRefresher] = useState(false);
-  useEffect(() => afterPaint(() => setWithRefresher(true)), []);
+  const withRefresher = usePainted();
   const listScroller = useMemo(() => ({ element: scrollElement }), [scrollElement]);
   const footer = useSyncExternalStore(
     (onChange) => controller.addListener(onChange),

@@ -6,7 +6,7 @@
 // The pages snap one screen wide; a swipe selects the page it ends on, a tab scrolls to its page.
 import { IonLabel, IonSegment, IonSegmentButton } from '../ionic';
 import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
-import { afterPaint } from '../after_paint';
+import { afterPaint, usePainted } from '../after_paint';
 import './tab_pager.css';
 
 const stripBatch = 2;
@@ -23,8 +23,7 @@ export function TabStrip({
 }) {
   // Without a value the segment has no button to scroll into view, so its first frame forces
   // no layout; the selection is marked right after that frame.
-  const [painted, setPainted] = useState(false);
-  useEffect(() => afterPaint(() => setPainted(true)), []);
+  const painted = usePainted();
   // Each of the toolkit's buttons takes some milliseconds to build: a long strip gets a few
   // more per frame (the selected tab's always among them).
   const [built, setBuilt] = useState(stripBatch);
