@@ -1,8 +1,8 @@
 // Work that must not hold up a screen's first frame: run it once that frame is out.
 import { startTransition, useEffect, useState } from 'react';
-import type { Cancel } from '../platform/idle';
+import type { Cancel } from '../platform/clock';
 
-export { whenIdle } from '../platform/idle';
+export { whenIdle } from '../platform/clock';
 export type { Cancel };
 
 /** Runs `fn` in a task after the next frame has been drawn. */

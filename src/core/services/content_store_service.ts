@@ -9,7 +9,7 @@ import type { KeepableAnswer, KeptKind } from '../repositories/api_repository';
 import { keptKeys } from '../repositories/api_repository';
 import { decodeJson, encodeJson, isJsonObject } from '../../platform/json_reader';
 import { IndexedDbContentStore } from '../../platform/content_store';
-import { whenIdle } from '../../platform/idle';
+import { whenIdle } from '../../platform/clock';
 import type { ContentMeta, ContentStorePlatform } from '../../platform/content_store';
 
 /** A kept copy: the answer's JSON text and when it was kept (ms since the epoch). */
