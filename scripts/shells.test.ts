@@ -31,6 +31,19 @@ describe('the Android shell', () => {
   });
 });
 
+describe('the iOS shell', () => {
+  it('answers bridge messages from the app frame on its own origin only', () => {
+    const view = read('ios/App/App/CapacitorView.swift');
+    // The view builds the guarded controller, and the guard replaces Capacitor's own handler.
+    expect(view).toMatch(/makeUIViewController[\s\S]*?AppBridgeViewController\(\)/);
+    expect(view).toMatch(/removeScriptMessageHandler\(forName: AppFrameOnly\.handlerName\)/);
+    expect(view).toContain('static let handlerName = "bridge"');
+    const guardBody = /guard frame\.isMainFrame,([\s\S]*?)else \{ return \}/.exec(view)?.[1] ?? '';
+    expect(guardBody).toContain('origin.protocol.lowercased() == scheme');
+    expect(guardBody).toContain('origin.host.lowercased() == host');
+  });
+});
+
 describe('the native bridge packages', () => {
   it('resolve to one @capacitor/core for the app and every plugin', () => {
     const tree = JSON.parse(
