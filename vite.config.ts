@@ -21,6 +21,7 @@ function browserProject() {
     test: {
       name: 'browser',
       include: ['src/**/*.browser.test.{ts,tsx}'],
+      setupFiles: ['src/testing/ionic_boot.ts'],
       browser: {
         enabled: true,
         headless: true,

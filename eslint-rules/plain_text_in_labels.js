@@ -76,8 +76,3 @@ export const plainTextInLabels = {
     };
   },
 };
-
-export default {
-  meta: { name: 'miro' },
-  rules: { 'plain-text-in-labels': plainTextInLabels },
-};

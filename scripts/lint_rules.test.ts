@@ -22,6 +22,11 @@ const globals = 'no-restricted-globals';
 const properties = 'no-restricted-properties';
 const hookDeps = 'react-hooks/exhaustive-deps';
 const labels = 'miro/plain-text-in-labels';
+const rooms = 'miro/room-imports';
+const startPath = 'miro/start-path-ionic';
+const syntax = 'no-restricted-syntax';
+
+const newClient = 'export const c = new HttpClient({} as never);';
 
 const ionic = (name: string) => `import { ${name} } from '@ionic/react';\n`;
 
@@ -93,6 +98,80 @@ describe('the lint', () => {
       'export const a = globalThis.navigator.userAgent;',
       properties,
     ],
+    // Core never reaches the UI, however the import is written.
+    [
+      'the schedule in a view model',
+      'src/core/view_models/x.ts',
+      "export { nextFrame } from '../../ui/schedule';",
+      rooms,
+    ],
+    ['a type of the UI in core', 'src/core/x.ts', "export type * from '../ui/ionic';", rooms],
+    [
+      'a screen loaded later by core',
+      'src/core/x.ts',
+      "export const load = () => import('../ui/my_app');",
+      rooms,
+    ],
+    // An adapter knows nothing of the app above it.
+    [
+      'a service in an adapter',
+      'src/platform/x.ts',
+      "export { GlobalService } from '../core/services/global_service';",
+      rooms,
+    ],
+    [
+      'a type of core in an adapter',
+      'src/platform/x.ts',
+      "export type * from '../core/screens';",
+      rooms,
+    ],
+    ['the UI in an adapter', 'src/platform/x.tsx', "import '../ui/ionic';", rooms],
+    // Nothing outside src/platform builds an HTTP client of its own.
+    [
+      'a second client in a view model',
+      'src/core/view_models/x.ts',
+      `import { HttpClient } from '../../platform/http';\n${newClient}`,
+      syntax,
+    ],
+    [
+      'a client built in a view through its module',
+      'src/ui/views/x.tsx',
+      "import * as http from '../../platform/http';\nexport const c = new http.HttpClient({} as never);",
+      syntax,
+    ],
+    [
+      'the client under another name',
+      'src/ui/widgets/x.tsx',
+      "import { HttpClient as Http } from '../../platform/http';\nexport const c = new Http({} as never);",
+      syntax,
+    ],
+    ['fetch in a view', 'src/ui/views/x.tsx', "export const p = fetch('/kh/api/ads');", globals],
+    [
+      'XMLHttpRequest in a widget',
+      'src/ui/widgets/x.tsx',
+      'export const x = new XMLHttpRequest();',
+      globals,
+    ],
+    // What loads with the splash and the home screen takes Ionic from the thin wrappers.
+    [
+      '@ionic/react in the splash',
+      'src/ui/views/splash_view.tsx',
+      `${ionic('IonPage')}export const V = () => <IonPage />;`,
+      startPath,
+    ],
+    [
+      '@ionic/react in the home',
+      'src/ui/views/main_view.tsx',
+      `${ionic('IonHeader')}export const V = () => <IonHeader />;`,
+      startPath,
+    ],
+    [
+      '@ionic/react in the tab strip the home draws',
+      'src/ui/widgets/tab_pager.tsx',
+      "export { IonSegment } from '@ionic/react';",
+      startPath,
+    ],
+    ['@ionic/react in the entry', 'src/main.tsx', "import '@ionic/react';", startPath],
     // Storage, network and the clipboard, however reached, outside src/platform.
     [
       'window.fetch in a view',
@@ -161,6 +240,52 @@ describe('the lint', () => {
       "export * from '../../core/view_models/search_view_model';",
     ],
     ['window in a view', 'src/ui/views/x.tsx', 'export const w = window.innerWidth;'],
+    ['a view model in the UI', 'src/ui/x.ts', "export * from '../core/view_models/view_model';"],
+    [
+      'an adapter asking another',
+      'src/platform/x.ts',
+      "export { isIos } from './device';\nexport { HttpClient } from './http';",
+    ],
+    [
+      'a platform test driving its adapter through a service',
+      'src/platform/x.test.ts',
+      "export * from '../core/services/local_service';",
+    ],
+    [
+      'the HTTP client built in src/platform',
+      'src/platform/x.ts',
+      `import { HttpClient } from './http';\n${newClient}`,
+    ],
+    [
+      'the one client of the process, configured by ApiProviderService',
+      'src/core/services/api_provider_service.ts',
+      `import { HttpClient } from '../../platform/http';\n${newClient}`,
+    ],
+    [
+      "the client's type in the REST client",
+      'src/core/repositories/x.ts',
+      "import type { HttpClient } from '../../platform/http';\nexport type C = HttpClient;",
+    ],
+    [
+      'a client with short limits in a test',
+      'src/core/x.test.ts',
+      `import { HttpClient } from '../platform/http';\n${newClient}`,
+    ],
+    [
+      'the thin wrappers and a type of @ionic/react in the home',
+      'src/ui/views/main_view.tsx',
+      "import { IonPage } from '../ionic';\nimport type { IonicConfig } from '@ionic/react';\nexport const V = (_: IonicConfig) => <IonPage />;",
+    ],
+    [
+      "@ionic/react's stylesheets in the entry",
+      'src/main.tsx',
+      "import '@ionic/react/css/core.css';",
+    ],
+    [
+      '@ionic/react in a screen opened later',
+      'src/ui/views/setting_view.tsx',
+      `${ionic('IonPage')}export const V = () => <IonPage />;`,
+    ],
     [
       'source text, markup and comments in labels',
       'src/ui/widgets/x.tsx',

@@ -1,7 +1,9 @@
 // An import loop makes module start-up order matter and ties layers together, so none may creep
 // in. Type-only imports count too: a loop of types still means two layers know each other.
-// A generated part (`x.g.ts`, or a record's reading functions in `generated/json/x_helper.ts`)
-// and the file it belongs to are one unit split in two, so they count as one node.
+// The one loop allowed is a record with its own mapping helper: `core/models/x.ts` and
+// `generated/json/x_helper.ts` read each other by design (the record's fromJson/toJson and the
+// helper that builds the record), so the two count as one node. A `.g.ts` file is a module like
+// any other: the REST client's two halves share what they need through a module below both.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -56,13 +58,11 @@ export function findCycles(graph: Map<string, string[]>): string[][] {
   return cycles;
 }
 
-/** The unit a file belongs to: a generated part maps to the file it was generated for. */
+/** The unit a file belongs to: a record's mapping helper maps to the record's file. */
 function unitOf(file: string, files: Set<string>): string {
-  const rel = relative(srcDir, file);
-  const helper = /^generated\/json\/(.+)_helper\.ts$/.exec(rel);
-  const owner = helper
-    ? join(srcDir, 'core/models', `${helper[1]}.ts`)
-    : file.replace(/\.g\.ts$/, '.ts');
+  const helper = /^generated\/json\/(.+)_helper\.ts$/.exec(relative(srcDir, file));
+  if (!helper) return file;
+  const owner = join(srcDir, 'core/models', `${helper[1]}.ts`);
   return files.has(owner) ? owner : file;
 }
 
@@ -88,6 +88,16 @@ describe('the import graph of src/', () => {
       ['d', ['a']],
     ]);
     expect(findCycles(graph)).toEqual([['a', 'b', 'c', 'a']]);
+  });
+
+  it('joins a record and its mapping helper, and nothing else', () => {
+    const known = new Set(sourceFiles(srcDir));
+    const at = (rel: string) => relative(srcDir, unitOf(join(srcDir, rel), known));
+    expect(at('generated/json/article_entity_helper.ts')).toBe('core/models/article_entity.ts');
+    expect(at('core/repositories/api_repository.g.ts')).toBe(
+      'core/repositories/api_repository.g.ts',
+    );
+    expect(at('generated/codegen_loader.g.ts')).toBe('generated/codegen_loader.g.ts');
   });
 
   it('has no loop', () => {

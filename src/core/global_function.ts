@@ -1,14 +1,8 @@
-// The shared functions: the app-wide answer to a failed request, the embedded-video frame and
-// the Khmer date line.
-import { isJsonObject, floatText } from '../platform/json_reader';
-import { ApiProviderService } from './services/api_provider_service';
+// The shared functions: the embedded-video frame and the Khmer date line. The answer to a failed
+// request is the view-model base's `onRequestFail`.
+import { floatText } from '../platform/json_reader';
 import { GlobalService } from './services/global_service';
-import type { ViewModel } from './view_models/view_model';
 import { viewportWidth } from '../platform/device';
-import { RequestFailure } from '../platform/http';
-
-export const connectionMessage = 'មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេទេ';
-export const genericMessage = 'មានអ្វីមួយមិនប្រក្រតី... សូមព្យាយាមម្តងទៀត...';
 
 const FRAME_TAIL =
   '" frameborder="0" scrolling="no" style="overflow:hidden;" allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; allowfullscreen; " ></iframe>';
@@ -19,43 +13,6 @@ const ISO_DATE_TIME =
 let khmerDateFormat: Intl.DateTimeFormat | null | undefined;
 
 export class GlobalFunction {
-  /** Turns a failed load into the view model's error, or a return to the first screen; never throws. */
-  static onHttpRequestFail(error: unknown, viewModel: ViewModel): void {
-    try {
-      if (error instanceof RequestFailure) {
-        const response = error.response;
-        if (response && (response.statusCode === 419 || response.statusCode === 401)) {
-          new ApiProviderService().clearUserAccessToken();
-          new GlobalService().popToFirst();
-          return;
-        }
-        if (
-          error.kind === 'connectTimeout' ||
-          error.kind === 'receiveTimeout' ||
-          error.kind === 'sendTimeout'
-        ) {
-          viewModel.setError(connectionMessage);
-          return;
-        }
-        if (!response || response.body == null) {
-          viewModel.setError(connectionMessage);
-          return;
-        }
-        if (!isJsonObject(response.body))
-          throw new Error('the failed answer carries no JSON object');
-        viewModel.setError(response.body['message'] ?? connectionMessage);
-        return;
-      }
-      viewModel.setError(genericMessage);
-    } catch {
-      try {
-        viewModel.setError(genericMessage);
-      } catch {
-        // A view model that cannot even take its error has nobody to show it to.
-      }
-    }
-  }
-
   /** The frame that embeds a video or live stream at the screen's width and a 16:9 ratio. */
   static getEmbeddedUrl(url: string): string {
     const w = floatText(screenWidth() - 16);

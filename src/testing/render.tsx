@@ -1,21 +1,10 @@
-// Browser-test helpers: render UI bound to a given view model, with the app's theme loaded.
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '../assets/styles/theme.css';
+// Browser-test helpers: render UI bound to a given view model. Ionic and the app's theme are
+// already loaded, as the app loads them (ionic_boot.ts).
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import type { ViewModel } from '../core/view_models/view_model';
 import { useListenable } from '../ui/binding/hooks';
 import { ViewModelProvider } from '../ui/binding/view_model_builder';
-
-let ionicReady = false;
-function ensureIonic(): void {
-  if (ionicReady) return;
-  setupIonicReact({ mode: 'md', animated: false });
-  ionicReady = true;
-}
 
 function Bound<T extends ViewModel>({
   model,
@@ -42,7 +31,6 @@ export function renderWithViewModel<T extends ViewModel>(
   model: T,
   ui: ReactNode | ((model: T) => ReactNode),
 ) {
-  ensureIonic();
   const build = typeof ui === 'function' ? (ui as (model: T) => ReactNode) : () => ui;
   return render(<Bound model={model} build={build} />);
 }

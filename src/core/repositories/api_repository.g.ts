@@ -10,8 +10,9 @@ import { ListArticleResponseEntity } from '../models/list_article_response_entit
 import { ListMaqueeTopTextResponseEntity } from '../models/list_maquee_top_text_response_entity';
 import { RequestFailure } from '../../platform/http';
 import type { HttpClient, HttpRequest, ResponseType } from '../../platform/http';
-import { keptKeys, markKept } from './api_repository';
-import type { AnswerObserver, KeptKind, KeptSource, RestClient } from './api_repository';
+import type { RestClient } from './api_repository';
+import { keptKeys, markKept } from './kept_copies';
+import type { AnswerObserver, KeptKind, KeptSource } from './kept_copies';
 
 type Query = [key: string, value: string | number | null | undefined][];
 /** Where a good answer of the call is kept, when it is one of the kept answers. */

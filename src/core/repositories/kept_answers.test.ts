@@ -8,7 +8,8 @@ import { ListArticleResponseEntity } from '../models/list_article_response_entit
 import { ApiProviderService } from '../services/api_provider_service';
 import { ContentStoreService } from '../services/content_store_service';
 import { InMemoryContentStore } from '../../platform/content_store_fake';
-import type { KeepableAnswer, RestClient } from './api_repository';
+import type { RestClient } from './api_repository';
+import type { KeepableAnswer } from './kept_copies';
 
 let site: DemoSite;
 let told: KeepableAnswer[] = [];

@@ -7,8 +7,9 @@ import type { DemoEndpoint, DemoSite, Fault } from '../../../demo/server';
 import { encodeJson } from '../../platform/json_reader';
 import { RequestFailure } from '../../platform/http';
 import { ApiProviderService } from '../services/api_provider_service';
-import { keptAtOf, keptKeys } from './api_repository';
-import type { KeptSource, RestClient } from './api_repository';
+import type { RestClient } from './api_repository';
+import { keptAtOf, keptKeys } from './kept_copies';
+import type { KeptSource } from './kept_copies';
 import { LatestArticleViewModel } from '../view_models/latest_article_view_model';
 import { keptLine } from '../kept_line';
 

@@ -2,7 +2,8 @@
 import { apiBaseUrl } from '../../config';
 import { LocalDataFieldName } from '../enums/local_service';
 import { _RestClient } from '../repositories/api_repository.g';
-import type { AnswerObserver, KeptSource, RestClient } from '../repositories/api_repository';
+import type { RestClient } from '../repositories/api_repository';
+import type { AnswerObserver, KeptSource } from '../repositories/kept_copies';
 import { HttpClient } from '../../platform/http';
 import type { HttpTransport } from '../../platform/http';
 import { ConnectionService } from './connection_service';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { InMemoryContentStore } from '../../platform/content_store_fake';
 import { ContentStoreService, contentStoreBounds } from './content_store_service';
-import type { KeptKind } from '../repositories/api_repository';
+import type { KeptKind } from '../repositories/kept_copies';
 
 let disk: InMemoryContentStore;
 

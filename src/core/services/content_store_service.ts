@@ -5,8 +5,8 @@
 // An entry is the JSON text of the answer, not the record read from it: a kept copy then goes
 // through the very reading a live answer goes through (the same numbers, the same mapping
 // errors), and copies kept by an older version still read into newer records.
-import type { KeepableAnswer, KeptKind } from '../repositories/api_repository';
-import { keptKeys } from '../repositories/api_repository';
+import type { KeepableAnswer, KeptKind } from '../repositories/kept_copies';
+import { keptKeys } from '../repositories/kept_copies';
 import { decodeJson, encodeJson, isJsonObject } from '../../platform/json_reader';
 import { IndexedDbContentStore } from '../../platform/content_store';
 import { whenIdle } from '../../platform/clock';

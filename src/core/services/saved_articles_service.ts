@@ -9,7 +9,7 @@ import { Listenable } from '../listenable';
 import { ArticleDetailResponseEntity } from '../models/article_detail_response_entity';
 import type { ArticleEntity } from '../models/article_entity';
 import { ListArticleResponseEntity } from '../models/list_article_response_entity';
-import { keptKeys } from '../repositories/api_repository';
+import { keptKeys } from '../repositories/kept_copies';
 import { decodeJson, encodeJson, isJsonObject } from '../../platform/json_reader';
 import { cacheSavedPictures, type SavedPictureStore } from '../../platform/saved_pictures';
 import { ContentStoreService } from './content_store_service';

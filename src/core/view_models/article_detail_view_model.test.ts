@@ -3,7 +3,7 @@ import { withDemoSite } from '../../testing/demo_site';
 import { fixtureFacts } from '../../../demo/fixtures.ts';
 import { MemoryAudioPlayer } from '../../platform/audio_player_fake';
 import { fakeShare } from '../../platform/share_fake';
-import { connectionMessage, genericMessage } from '../global_function';
+import { connectionMessage, genericMessage } from './view_model';
 import { ArticleDetailViewModel, shareFailedMessage } from './article_detail_view_model';
 
 const demo = withDemoSite({ navigator: false });

@@ -1,4 +1,3 @@
-import { GlobalFunction } from '../global_function';
 import { ArticleDetailResponseEntity } from '../models/article_detail_response_entity';
 import { ListArticleResponseEntity } from '../models/list_article_response_entity';
 import { ApiProviderService } from '../services/api_provider_service';
@@ -74,7 +73,7 @@ export class ArticleDetailViewModel extends ViewModel {
       const response = await new ApiProviderService().getRestClient().getArticleDetail(id);
       this.articleDetail = this.noteAnswer('article', response);
     } catch (error) {
-      GlobalFunction.onHttpRequestFail(error, this);
+      this.onRequestFail(error);
     }
     this.notifyListeners();
   }
@@ -86,7 +85,7 @@ export class ArticleDetailViewModel extends ViewModel {
         .getListArticleRelated(id, 10, 1);
       this.lstRelatedArticle = this.noteAnswer('related', response);
     } catch (error) {
-      GlobalFunction.onHttpRequestFail(error, this);
+      this.onRequestFail(error);
     }
     this.notifyListeners();
   }

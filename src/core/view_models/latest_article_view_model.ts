@@ -1,4 +1,3 @@
-import { GlobalFunction } from '../global_function';
 import { ListArticleResponseEntity } from '../models/list_article_response_entity';
 import { ApiProviderService } from '../services/api_provider_service';
 import { GlobalService } from '../services/global_service';
@@ -41,7 +40,7 @@ export class LatestArticleViewModel extends ViewModel {
         await new ApiProviderService().getRestClient().getHotArticle(pageSize),
       );
     } catch (error) {
-      GlobalFunction.onHttpRequestFail(error, this);
+      this.onRequestFail(error);
     }
     this.notifyListeners();
   }

@@ -1,4 +1,3 @@
-import { GlobalFunction } from '../global_function';
 import { CategoryListResponseEntity } from '../models/category_list_response_entity';
 import { GetFaceBookLiveResponseEntity } from '../models/get_face_book_live_response_entity';
 import { ListMaqueeTopTextResponseEntity } from '../models/list_maquee_top_text_response_entity';
@@ -60,7 +59,7 @@ export class MainViewModel extends ViewModel {
         return model;
       });
     } catch (error) {
-      GlobalFunction.onHttpRequestFail(error, this);
+      this.onRequestFail(error);
     }
     this.notifyListeners();
   }
@@ -78,7 +77,7 @@ export class MainViewModel extends ViewModel {
       }
       this.topText = text;
     } catch (error) {
-      GlobalFunction.onHttpRequestFail(error, this);
+      this.onRequestFail(error);
     }
     this.notifyListeners();
   }
@@ -90,7 +89,7 @@ export class MainViewModel extends ViewModel {
         await new ApiProviderService().getRestClient().getFacebookLive(),
       );
     } catch (error) {
-      GlobalFunction.onHttpRequestFail(error, this);
+      this.onRequestFail(error);
     }
     this.notifyListeners();
   }

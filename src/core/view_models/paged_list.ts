@@ -8,7 +8,6 @@
 //
 // `loadFirstPage()` replaces the list with page 1 (no controller calls, no notification: the
 // view model does those in the order its screen needs); `loadMore()` is the whole load-more.
-import { GlobalFunction } from '../global_function';
 import { ListArticleResponseEntity } from '../models/list_article_response_entity';
 import { RefreshController } from './refresh_controller';
 import type { ViewModel } from './view_model';
@@ -45,7 +44,7 @@ export class PagedList {
       this.list = this.owner.noteAnswer('page 1', response);
       return true;
     } catch (error) {
-      GlobalFunction.onHttpRequestFail(error, this.owner);
+      this.owner.onRequestFail(error);
       return false;
     }
   }
@@ -69,7 +68,7 @@ export class PagedList {
         this.list.meta = response.meta;
       }
     } catch (error) {
-      GlobalFunction.onHttpRequestFail(error, this.owner);
+      this.owner.onRequestFail(error);
     }
     this.refreshController.loadComplete();
     this.owner.notifyListeners();

@@ -1,5 +1,12 @@
 import { Listenable } from '../listenable';
-import { keptAtOf } from '../repositories/api_repository';
+import { keptAtOf } from '../repositories/kept_copies';
+import { ApiProviderService } from '../services/api_provider_service';
+import { GlobalService } from '../services/global_service';
+import { isJsonObject } from '../../platform/json_reader';
+import { RequestFailure } from '../../platform/http';
+
+export const connectionMessage = 'មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេទេ';
+export const genericMessage = 'មានអ្វីមួយមិនប្រក្រតី... សូមព្យាយាមម្តងទៀត...';
 
 /** The base of every view model: busy, error, initialised and disposed flags, and listeners. */
 export class ViewModel extends Listenable {
@@ -47,6 +54,47 @@ export class ViewModel extends Listenable {
   setError(error: unknown): void {
     this._error = error;
     this.notifyListeners();
+  }
+
+  /**
+   * The app-wide answer to a failed load: the model's error (a Khmer message), or, when the server
+   * refuses the caller (401, 419), the token dropped and a return to the first screen with this
+   * model left as it was. Busy is never touched; never throws.
+   */
+  onRequestFail(error: unknown): void {
+    try {
+      if (error instanceof RequestFailure) {
+        const response = error.response;
+        if (response && (response.statusCode === 419 || response.statusCode === 401)) {
+          new ApiProviderService().clearUserAccessToken();
+          new GlobalService().popToFirst();
+          return;
+        }
+        if (
+          error.kind === 'connectTimeout' ||
+          error.kind === 'receiveTimeout' ||
+          error.kind === 'sendTimeout'
+        ) {
+          this.setError(connectionMessage);
+          return;
+        }
+        if (!response || response.body == null) {
+          this.setError(connectionMessage);
+          return;
+        }
+        if (!isJsonObject(response.body))
+          throw new Error('the failed answer carries no JSON object');
+        this.setError(response.body['message'] ?? connectionMessage);
+        return;
+      }
+      this.setError(genericMessage);
+    } catch {
+      try {
+        this.setError(genericMessage);
+      } catch {
+        // A view model that cannot even take its error has nobody to show it to.
+      }
+    }
   }
 
   /** Empties the error without notifying. */

@@ -1,7 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
-import '../../assets/styles/theme.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -16,8 +12,6 @@ import { ThemeMode } from '../../core/enums/theme_mode';
 import { LocalDataFieldName } from '../../core/enums/local_service';
 import { installRecordingNavigator } from '../../testing/navigator';
 import type { ScreenCall } from '../../core/screens';
-
-setupIonicReact({ mode: 'md', animated: false });
 
 let pushed: ScreenCall[];
 

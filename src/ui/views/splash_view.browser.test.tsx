@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '../../assets/styles/theme.css';
 import { ListViewType } from '../../core/enums/list_view_type';
 import { LocalDataFieldName } from '../../core/enums/local_service';
 import { GlobalService } from '../../core/services/global_service';
@@ -66,7 +63,6 @@ async function startApp(
 }
 
 beforeEach(() => {
-  setupIonicReact({ mode: 'md' });
   GlobalService.resetForTests();
 });
 

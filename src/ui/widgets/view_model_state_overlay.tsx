@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { retryLabel } from '../../core/constants/texts';
-import { genericMessage } from '../../core/global_function';
+import { genericMessage } from '../../core/view_models/view_model';
 import type { ViewModel } from '../../core/view_models/view_model';
 import { useNearestViewModel } from '../binding/view_model_builder';
 import { CircularSpinner } from './circular_spinner';
