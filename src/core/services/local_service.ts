@@ -12,6 +12,17 @@ const BOX_NAME = 'APP_DATA';
 const KEY_ENTRY = 'key';
 const KEY_BYTES = 32;
 
+/** The key's bytes, or null when the entry cannot be a key of ours (not Base64, wrong length). */
+function keyBytesOf(text: unknown): Uint8Array | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const bytes = base64ToBytes(text);
+    return bytes.length === KEY_BYTES ? bytes : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The values that survive a restart, in one box that is encrypted everywhere but on macOS. */
 export class LocalService {
   private static _instance: LocalService | undefined;
@@ -35,19 +46,23 @@ export class LocalService {
       this.box = await store.openBox(BOX_NAME);
       return;
     }
-    let keyText = await platform.secureKeys.read(KEY_ENTRY);
+    const keys = platform.secureKeys;
+    let keyText: unknown = await keys.read(KEY_ENTRY);
+    if (keyText !== null && !keyBytesOf(keyText)) {
+      // A key no box of ours can have been sealed with would stop every start from here on:
+      // keep it and its box aside, and start again with a new key and the defaults.
+      const stamp = Date.now();
+      if (typeof keyText === 'string')
+        await keys.write(`${KEY_ENTRY}.unreadable-${stamp}`, keyText);
+      await store.setBoxAside(BOX_NAME, stamp);
+      keyText = null;
+    }
     if (keyText === null) {
-      await platform.secureKeys.write(KEY_ENTRY, bytesToBase64(store.generateSecureKey()));
-      keyText = await platform.secureKeys.read(KEY_ENTRY);
+      await keys.write(KEY_ENTRY, bytesToBase64(store.generateSecureKey()));
+      keyText = await keys.read(KEY_ENTRY);
     }
-    if (typeof keyText !== 'string') throw new Error('The store key could not be kept');
-    let key: Uint8Array;
-    try {
-      key = base64ToBytes(keyText);
-    } catch {
-      throw new Error('The stored key is not a Base64 text');
-    }
-    if (key.length !== KEY_BYTES) throw new Error('The stored key has the wrong length');
+    const key = keyBytesOf(keyText);
+    if (!key) throw new Error('The store key could not be kept');
     this.box = await store.openBox(BOX_NAME, { encryptionKey: key });
   }
 
