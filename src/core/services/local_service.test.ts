@@ -108,6 +108,46 @@ describe('LocalService opening', () => {
   });
 });
 
+describe('LocalService where the browser refuses the site all storage', () => {
+  function blocked(answer: () => Promise<boolean>): InMemoryLocalStorePlatform {
+    const platform = inMemoryLocalStorePlatform();
+    platform.secureKeys.unavailable = true;
+    platform.storageBlocked = answer;
+    LocalService.resetForTests(platform);
+    return platform;
+  }
+
+  it('opens a box in memory with the defaults, says so, and writes nothing to the device', async () => {
+    const platform = blocked(async () => true);
+    let told = 0;
+    store().opened.addListener(() => told++);
+    await store().getInstance();
+    expect([store().inMemory, told]).toEqual([true, 1]);
+    for (const name of ALL) expect(await store().getSavedValue(name)).toBeUndefined();
+    await saveSample();
+    await settleStore();
+    await expectSample(store());
+    expect(platform.files.log).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<boolean>]>([
+    ['storage that is not blocked', async () => false],
+    ['a check that fails itself', () => Promise.reject(new Error('no answer'))],
+  ])('still fails to open with %s', async (_case, answer) => {
+    blocked(answer);
+    await expect(store().getInstance()).rejects.toThrow('Secure key store unavailable');
+    expect([store().box, store().inMemory]).toEqual([undefined, false]);
+  });
+
+  it('keeps the box on the device when it opens', async () => {
+    let asked = 0;
+    const platform = inMemoryLocalStorePlatform();
+    platform.storageBlocked = async () => (asked++, true);
+    await openInMemoryStore(platform);
+    expect([store().inMemory, asked]).toEqual([false, 0]);
+  });
+});
+
 describe('LocalService with a key that cannot be ours', () => {
   it.each<[string, unknown]>([
     ['a key of the wrong length', bytesToBase64(new Uint8Array(16).fill(5))],

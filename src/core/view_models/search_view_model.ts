@@ -28,6 +28,11 @@ function isListOfTexts(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
 }
 
+/** Forgets every remembered search text; the settings screen offers it. */
+export async function clearSearchHistory(): Promise<void> {
+  await new LocalService().deleteSavedValue(LocalDataFieldName.SEARCH_HISTORY);
+}
+
 export class SearchViewModel extends ViewModel {
   searchHistory: string[] = [];
   readonly txtKeyword = new TextFieldController();
