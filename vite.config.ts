@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { readFileSync } from 'node:fs';
-import { chromiumArgs, findChromium } from './scripts/chromium.ts';
+import { chromiumArgs, providerMadeAtLaunch } from './scripts/chromium.ts';
 import { appPolicyPlugin } from './scripts/app_policy.ts';
 import { webAppPlugin } from './scripts/web_app.ts';
 import { moduleSideEffects } from './scripts/bundle_rules.ts';
@@ -25,10 +25,13 @@ function browserProject() {
       browser: {
         enabled: true,
         headless: true,
-        provider: playwright({
-          launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
-          contextOptions: { hasTouch: true, isMobile: true, locale: 'km-KH' },
-        }),
+        // Chromium is looked up at launch: building and serving the app need no browser.
+        provider: providerMadeAtLaunch((executablePath) =>
+          playwright({
+            launchOptions: { executablePath, args: chromiumArgs() },
+            contextOptions: { hasTouch: true, isMobile: true, locale: 'km-KH' },
+          }),
+        ),
         viewport: { width: 360, height: 740 },
         instances: [{ browser: 'chromium' as const }],
       },

@@ -42,6 +42,20 @@ describe('the iOS shell', () => {
     expect(guardBody).toContain('origin.protocol.lowercased() == scheme');
     expect(guardBody).toContain('origin.host.lowercased() == host');
   });
+
+  it('marks the folder of the settings box excluded from backups at launch', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    const launch =
+      /didFinishLaunchingWithOptions[^{]*\{([\s\S]*?)\n {4}\}/.exec(delegate)?.[1] ?? '';
+    expect(launch).toContain('keepBoxFolderOutOfBackups()');
+    const body =
+      /func keepBoxFolderOutOfBackups\(\) \{([\s\S]*?)\n {4}\}/.exec(delegate)?.[1] ?? '';
+    expect(body).toContain('.libraryDirectory');
+    expect(body).toContain('appendingPathComponent("NoCloud", isDirectory: true)');
+    expect(body).toContain('createDirectory(at: folder, withIntermediateDirectories: true)');
+    expect(body).toContain('values.isExcludedFromBackup = true');
+    expect(body).toContain('folder.setResourceValues(values)');
+  });
 });
 
 describe('the native bridge packages', () => {

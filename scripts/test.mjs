@@ -4,7 +4,37 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { ensureNode24 } from './node24.mjs';
 
+// The browser tests need Debian's chromium: root installs it as .ci/run does; anyone else is
+// told the one command to run. Nothing is run before it is there.
+async function ensureChromium() {
+  const { chromiumStep, locateChromium } = await import('./chromium.ts');
+  const facts = () => ({
+    found: locateChromium(),
+    env: process.env,
+    isRoot: process.getuid?.() === 0,
+    hasAptGet: spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0,
+  });
+  let step = chromiumStep(facts());
+  if (step.kind === 'install') {
+    console.log("Chromium is missing; installing Debian's chromium");
+    for (const [cmd, args] of step.commands) {
+      const r = spawnSync(cmd, args, {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      });
+      if (r.status !== 0) break;
+    }
+    step = chromiumStep({ ...facts(), isRoot: false });
+  }
+  if (step.kind === 'stop') {
+    console.error(step.message);
+    console.log('\ntests: 0 passed, 1 failed (no Chromium)');
+    process.exit(1);
+  }
+}
+
 await ensureNode24();
+await ensureChromium();
 
 const out = 'test-results';
 mkdirSync(out, { recursive: true });

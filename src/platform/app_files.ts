@@ -1,8 +1,9 @@
-// The app's own documents directory and the few file operations the box store needs.
+// The app's own private directory and the few file operations the box store needs.
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 export interface AppFiles {
-  /** The app's documents directory, as a path the other operations accept. */
+  /** The app's private directory, as a path the other operations accept. */
   documentsDirectory(): Promise<string>;
   /** The file's text, or null when there is no such file. */
   readText(path: string): Promise<string | null>;
@@ -13,10 +14,20 @@ export interface AppFiles {
   remove(path: string): Promise<void>;
 }
 
-// Directory.Data is the app's private documents directory on both phones (iOS: Documents;
-// Android: the app's files directory). Directory.Documents would be the shared, permission-bound
-// folder on Android. In a browser both live in IndexedDB.
-const directory = Directory.Data;
+/**
+ * Where the box lives. Directory.Data is the app's private directory (Android: its files
+ * directory; in a browser, IndexedDB); Directory.Documents would be the shared, permission-bound
+ * folder on Android. On iOS, Data is Documents, which iCloud and computer backups copy: there the
+ * box lives in Library/NoCloud, which the shell marks excluded from backups (ios/App/App/AppDelegate.swift).
+ */
+export function boxDirectory(platform: string): Directory {
+  return platform === 'ios' ? Directory.LibraryNoCloud : Directory.Data;
+}
+
+/** Where earlier versions kept the box, when that differs from where it lives now. */
+export function formerBoxDirectory(platform: string): Directory | null {
+  return boxDirectory(platform) === Directory.Data ? null : Directory.Data;
+}
 
 function isMissing(error: unknown): boolean {
   const text = String((error as { message?: unknown })?.message ?? error).toLowerCase();
@@ -25,38 +36,57 @@ function isMissing(error: unknown): boolean {
   );
 }
 
-export const capacitorAppFiles: AppFiles = {
-  async documentsDirectory() {
-    const { uri } = await Filesystem.getUri({ directory, path: '' });
-    if (!uri) throw new Error('The documents directory is not available');
-    return '';
-  },
-  async readText(path) {
+type Files = Pick<typeof Filesystem, 'getUri' | 'readFile' | 'writeFile' | 'rename' | 'deleteFile'>;
+
+/** The app files over `fs` (the Filesystem plugin) as they are laid out on `platform`. */
+export function appFilesOver(fs: Files, platform: string): AppFiles {
+  const directory = boxDirectory(platform);
+  const former = formerBoxDirectory(platform);
+
+  async function read(path: string, from: Directory): Promise<string | null> {
     try {
-      const { data } = await Filesystem.readFile({ path, directory, encoding: Encoding.UTF8 });
+      const { data } = await fs.readFile({ path, directory: from, encoding: Encoding.UTF8 });
       return typeof data === 'string' ? data : await data.text();
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;
     }
-  },
-  async writeText(path, text) {
-    await Filesystem.writeFile({
-      path,
-      directory,
-      data: text,
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
-  },
-  async rename(from, to) {
-    await Filesystem.rename({ from, to, directory, toDirectory: directory });
-  },
-  async remove(path) {
-    try {
-      await Filesystem.deleteFile({ path, directory });
-    } catch (error) {
-      if (!isMissing(error)) throw error;
-    }
-  },
-};
+  }
+
+  return {
+    async documentsDirectory() {
+      const { uri } = await fs.getUri({ directory, path: '' });
+      if (!uri) throw new Error('The app directory is not available');
+      return '';
+    },
+    async readText(path) {
+      const text = await read(path, directory);
+      if (text !== null || former === null) return text;
+      // A file an earlier version kept in the former place moves over the first time it is
+      // looked for; every write goes to the new place.
+      const old = await read(path, former);
+      if (old === null) return null;
+      try {
+        await fs.rename({ from: path, to: path, directory: former, toDirectory: directory });
+      } catch {
+        // Read where it is; the next write puts the box in the new place anyway.
+      }
+      return old;
+    },
+    async writeText(path, text) {
+      await fs.writeFile({ path, directory, data: text, encoding: Encoding.UTF8, recursive: true });
+    },
+    async rename(from, to) {
+      await fs.rename({ from, to, directory, toDirectory: directory });
+    },
+    async remove(path) {
+      try {
+        await fs.deleteFile({ path, directory });
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+    },
+  };
+}
+
+export const capacitorAppFiles: AppFiles = appFilesOver(Filesystem, Capacitor.getPlatform());

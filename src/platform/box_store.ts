@@ -305,10 +305,24 @@ export class BoxStore {
     if (fromFile instanceof Map) return new Box(name, this.files, path, key, fromFile);
     if (fromFile !== null) {
       // Unreadable: keep it aside instead of overwriting it, and start with an empty box.
-      const aside = `${path}.unreadable-${Date.now()}`;
-      await this.files.rename(path, aside);
-      this.setAside.push(aside);
+      await this.moveAside(path, Date.now());
     }
     return new Box(name, this.files, path, key, new Map());
+  }
+
+  /**
+   * Moves the box's files aside unread, for when the key that sealed them is lost: the next open
+   * starts empty, and the old files stay for diagnosis. `stamp` ends their new names.
+   */
+  async setBoxAside(name: string, stamp: number = Date.now()): Promise<void> {
+    const path = this.pathOf(name);
+    for (const file of [path, `${path}.tmp`])
+      if ((await this.files.readText(file)) !== null) await this.moveAside(file, stamp);
+  }
+
+  private async moveAside(path: string, stamp: number): Promise<void> {
+    const aside = `${path}.unreadable-${stamp}`;
+    await this.files.rename(path, aside);
+    this.setAside.push(aside);
   }
 }

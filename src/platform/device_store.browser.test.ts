@@ -38,4 +38,23 @@ describe('LocalService on the device platform of a browser', () => {
     expect(await second.getSavedValue(LocalDataFieldName.SEARCH_HISTORY)).toEqual(['ព័ត៌មាន']);
     expect(await capacitorAppFiles.readText('APP_DATA.box.tmp')).toBeNull();
   });
+
+  it('starts over with a new key when the kept one is of the wrong length', async () => {
+    const first = await start();
+    await first.saveValue(LocalDataFieldName.USER_FONT_SIZE_FACTOR, 1.3);
+    await first.box!.flush();
+    const sealed = await capacitorAppFiles.readText('APP_DATA.box');
+    localStorage.setItem(KEY_ITEM, 'AAAA');
+
+    const second = await start();
+    expect(localStorage.getItem(KEY_ITEM)).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+    expect(await second.getSavedValue(LocalDataFieldName.USER_FONT_SIZE_FACTOR)).toBeUndefined();
+    expect(await capacitorAppFiles.readText('APP_DATA.box')).toBeNull();
+    const keptKey = Object.keys(localStorage).find((k) => k.startsWith(`${KEY_ITEM}.unreadable-`));
+    expect(keptKey && localStorage.getItem(keptKey)).toBe('AAAA');
+    const stamp = keptKey!.split('-').pop();
+    expect(await capacitorAppFiles.readText(`APP_DATA.box.unreadable-${stamp}`)).toBe(sealed);
+    localStorage.removeItem(keptKey!);
+    await capacitorAppFiles.remove(`APP_DATA.box.unreadable-${stamp}`);
+  });
 });

@@ -6,6 +6,7 @@ import { ionNavHandle } from './navigation';
 import { screenHistory } from '../platform/screen_history';
 import { applyTheme, readThemeMirror, showTheme, type ThemeChoice } from '../platform/theme';
 import { ThemeMode } from '../core/enums/theme_mode';
+import { StorageNotice } from './widgets/storage_notice';
 
 export const appTitle = 'MIRO Cambodia';
 
@@ -73,6 +74,7 @@ export function MyApp({ home }: { home: () => ReactElement }) {
   return (
     <IonApp>
       <IonNav ref={attach} root={home} animated swipeGesture={false} />
+      <StorageNotice />
     </IonApp>
   );
 }

@@ -23,3 +23,18 @@ export const layoutLabels: Readonly<Record<ListViewType, string>> = {
 
 /** The sample sentence of the previews (layouts, text size). */
 export const sampleSentence = 'ខ្ញុំបានមើលព្យុះ ដែលមានភាពស្រស់ស្អាតណាស់ ប៉ុន្តែគួរឱ្យខ្លាច';
+
+/** Shown while the browser refuses the site all storage and the settings live in memory. */
+export const storageBlockedTexts = {
+  notice: 'កម្មវិធីរុករកនេះមិនអនុញ្ញាតឱ្យរក្សាទុកទិន្នន័យទេ៖ ការកំណត់ និងប្រវត្តិស្វែងរកនឹងបាត់នៅពេលបិទកម្មវិធី។',
+  close: 'បិទ',
+} as const;
+
+/** The settings entry that forgets the search history, and its confirmation. */
+export const clearHistoryTexts = {
+  entry: 'លុបប្រវត្តិស្វែងរក',
+  question: 'លុបពាក្យដែលធ្លាប់ស្វែងរកទាំងអស់?',
+  confirm: 'លុប',
+  cancel: 'បោះបង់',
+  done: 'បានលុបប្រវត្តិស្វែងរក',
+} as const;

@@ -84,11 +84,6 @@ describe('LocalService opening', () => {
   it.each<[string, (p: InMemoryLocalStorePlatform) => void]>([
     ['no documents directory', (p) => (p.files.unavailable = true)],
     ['no secure key store', (p) => (p.secureKeys.unavailable = true)],
-    ['a key text that is not Base64', (p) => p.secureKeys.entries.set('key', 'not base64!')],
-    [
-      'a key of the wrong length',
-      (p) => p.secureKeys.entries.set('key', bytesToBase64(new Uint8Array(16))),
-    ],
   ])('fails to open with %s, and stays closed', async (_case, spoil) => {
     const platform = inMemoryLocalStorePlatform();
     spoil(platform);
@@ -110,6 +105,124 @@ describe('LocalService opening', () => {
     for (const op of ops()) await expect(op).rejects.toThrow(/not open/);
     await opening;
     expect(await store().getSavedValue(USER_FONT_SIZE_FACTOR)).toBeUndefined();
+  });
+});
+
+describe('LocalService where the browser refuses the site all storage', () => {
+  function blocked(answer: () => Promise<boolean>): InMemoryLocalStorePlatform {
+    const platform = inMemoryLocalStorePlatform();
+    platform.secureKeys.unavailable = true;
+    platform.storageBlocked = answer;
+    LocalService.resetForTests(platform);
+    return platform;
+  }
+
+  it('opens a box in memory with the defaults, says so, and writes nothing to the device', async () => {
+    const platform = blocked(async () => true);
+    let told = 0;
+    store().opened.addListener(() => told++);
+    await store().getInstance();
+    expect([store().inMemory, told]).toEqual([true, 1]);
+    for (const name of ALL) expect(await store().getSavedValue(name)).toBeUndefined();
+    await saveSample();
+    await settleStore();
+    await expectSample(store());
+    expect(platform.files.log).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<boolean>]>([
+    ['storage that is not blocked', async () => false],
+    ['a check that fails itself', () => Promise.reject(new Error('no answer'))],
+  ])('still fails to open with %s', async (_case, answer) => {
+    blocked(answer);
+    await expect(store().getInstance()).rejects.toThrow('Secure key store unavailable');
+    expect([store().box, store().inMemory]).toEqual([undefined, false]);
+  });
+
+  it('keeps the box on the device when it opens', async () => {
+    let asked = 0;
+    const platform = inMemoryLocalStorePlatform();
+    platform.storageBlocked = async () => (asked++, true);
+    await openInMemoryStore(platform);
+    expect([store().inMemory, asked]).toEqual([false, 0]);
+  });
+});
+
+describe('LocalService with a key that cannot be ours', () => {
+  it.each<[string, unknown]>([
+    ['a key of the wrong length', bytesToBase64(new Uint8Array(16).fill(5))],
+    ['a key one byte too long', bytesToBase64(new Uint8Array(33).fill(5))],
+    ['a text that is not Base64', 'not base64!'],
+    ['URL-safe Base64', bytesToBase64(new Uint8Array(32).fill(0xfb)).replace(/\+/g, '-')],
+    ['Base64 with a line break', `${bytesToBase64(new Uint8Array(32))}\n`],
+    ['an empty text', ''],
+    ['a number', 42],
+    ['a map', { key: 'x' }],
+  ])(
+    'keeps %s and its box aside, and starts with a new key and the defaults',
+    async (_case, bad) => {
+      const platform = await openInMemoryStore();
+      await saveSample();
+      await settleStore();
+      const sealed = platform.files.files.get(BOX_FILE);
+      platform.secureKeys.entries.set('key', bad as string);
+
+      const again = await restart(platform);
+      for (const name of ALL) expect(await again.getSavedValue(name)).toBeUndefined();
+      const newKey = platform.secureKeys.entries.get('key')!;
+      expect(base64ToBytes(newKey)).toHaveLength(32);
+      const keptKeys = [...platform.secureKeys.entries].filter(([n]) =>
+        n.startsWith('key.unreadable-'),
+      );
+      expect(keptKeys).toEqual(typeof bad === 'string' ? [[expect.any(String), bad]] : []);
+      const aside = [...platform.files.files.keys()].filter((f) =>
+        f.startsWith(`${BOX_FILE}.unreadable-`),
+      );
+      expect(aside).toHaveLength(1);
+      expect(platform.files.files.get(aside[0])).toBe(sealed);
+      if (keptKeys.length > 0)
+        expect(aside[0].split('-').pop()).toBe(keptKeys[0][0].split('-').pop());
+
+      // The new key holds from here on: the next start reads it once and keeps what was saved.
+      await again.saveValue(USER_FONT_SIZE_FACTOR, 0.9);
+      const writes = platform.secureKeys.writes;
+      const third = await restart(platform);
+      expect(await third.getSavedValue(USER_FONT_SIZE_FACTOR)).toBe(0.9);
+      expect(platform.secureKeys.writes).toBe(writes);
+      expect(platform.secureKeys.entries.get('key')).toBe(newKey);
+    },
+  );
+
+  it('sets aside a temp file the lost key sealed too', async () => {
+    const platform = await openInMemoryStore();
+    await saveSample();
+    await settleStore();
+    platform.files.files.set(`${BOX_FILE}.tmp`, platform.files.files.get(BOX_FILE)!);
+    platform.secureKeys.entries.set('key', 'AAAA');
+    const again = await restart(platform);
+    expect(await again.getSavedValue(SEARCH_HISTORY)).toBeUndefined();
+    expect([...platform.files.files.keys()].filter((f) => f.includes('.unreadable-'))).toHaveLength(
+      2,
+    );
+  });
+
+  it('opens on a first start with a bad key and no box at all', async () => {
+    const platform = inMemoryLocalStorePlatform();
+    platform.secureKeys.entries.set('key', '');
+    await openInMemoryStore(platform);
+    expect(await store().getSavedValue(USER_FONT_SIZE_FACTOR)).toBeUndefined();
+    expect(base64ToBytes(platform.secureKeys.entries.get('key')!)).toHaveLength(32);
+  });
+
+  it('fails, and stays closed, when the new key cannot be written', async () => {
+    const platform = inMemoryLocalStorePlatform();
+    platform.secureKeys.entries.set('key', 'AAAA');
+    platform.secureKeys.write = async () => {
+      throw new Error('Secure key store full');
+    };
+    LocalService.resetForTests(platform);
+    await expect(store().getInstance()).rejects.toThrow();
+    expect(store().box).toBeUndefined();
   });
 });
 

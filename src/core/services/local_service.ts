@@ -1,5 +1,6 @@
 import type { LocalDataFieldName } from '../enums/local_service';
 import { localDataFieldKey } from '../enums/local_service';
+import { Listenable } from '../listenable';
 import type { Box } from '../../platform/box_store';
 import { BoxStore, base64ToBytes, bytesToBase64 } from '../../platform/box_store';
 import {
@@ -12,6 +13,41 @@ const BOX_NAME = 'APP_DATA';
 const KEY_ENTRY = 'key';
 const KEY_BYTES = 32;
 
+/** The key's bytes, or null when the entry cannot be a key of ours (not Base64, wrong length). */
+function keyBytesOf(text: unknown): Uint8Array | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const bytes = base64ToBytes(text);
+    return bytes.length === KEY_BYTES ? bytes : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens the box over `platform`'s files and key store, making the key on a first start. */
+async function openBoxOver(platform: LocalStorePlatform): Promise<Box> {
+  const directory = await platform.files.documentsDirectory();
+  const store = new BoxStore(platform.files, directory);
+  if (platform.isMacOS()) return store.openBox(BOX_NAME);
+  const keys = platform.secureKeys;
+  let keyText: unknown = await keys.read(KEY_ENTRY);
+  if (keyText !== null && !keyBytesOf(keyText)) {
+    // A key no box of ours can have been sealed with would stop every start from here on:
+    // keep it and its box aside, and start again with a new key and the defaults.
+    const stamp = Date.now();
+    if (typeof keyText === 'string') await keys.write(`${KEY_ENTRY}.unreadable-${stamp}`, keyText);
+    await store.setBoxAside(BOX_NAME, stamp);
+    keyText = null;
+  }
+  if (keyText === null) {
+    await keys.write(KEY_ENTRY, bytesToBase64(store.generateSecureKey()));
+    keyText = await keys.read(KEY_ENTRY);
+  }
+  const key = keyBytesOf(keyText);
+  if (!key) throw new Error('The store key could not be kept');
+  return store.openBox(BOX_NAME, { encryptionKey: key });
+}
+
 /** The values that survive a restart, in one box that is encrypted everywhere but on macOS. */
 export class LocalService {
   private static _instance: LocalService | undefined;
@@ -20,6 +56,13 @@ export class LocalService {
 
   /** The opened box "APP_DATA", or undefined until getInstance has completed. */
   box: Box | undefined;
+  /**
+   * True when the browser refused the site all storage and the box lives in memory only: the
+   * app starts with the defaults, and nothing changed is kept past this visit.
+   */
+  inMemory = false;
+  /** Told when the box has been opened. */
+  readonly opened = new Listenable();
 
   constructor() {
     if (LocalService._instance) return LocalService._instance;
@@ -29,26 +72,16 @@ export class LocalService {
   /** Opens the box; called once by start-up, before any other operation. */
   async getInstance(): Promise<void> {
     const platform = LocalService._platform ?? (await deviceLocalStorePlatform());
-    const directory = await platform.files.documentsDirectory();
-    const store = new BoxStore(platform.files, directory);
-    if (platform.isMacOS()) {
-      this.box = await store.openBox(BOX_NAME);
-      return;
-    }
-    let keyText = await platform.secureKeys.read(KEY_ENTRY);
-    if (keyText === null) {
-      await platform.secureKeys.write(KEY_ENTRY, bytesToBase64(store.generateSecureKey()));
-      keyText = await platform.secureKeys.read(KEY_ENTRY);
-    }
-    if (typeof keyText !== 'string') throw new Error('The store key could not be kept');
-    let key: Uint8Array;
     try {
-      key = base64ToBytes(keyText);
-    } catch {
-      throw new Error('The stored key is not a Base64 text');
+      this.box = await openBoxOver(platform);
+    } catch (error) {
+      // Blocked storage would fail every start in the same way, and no retry can help: run on
+      // memory for this visit instead, and say so. Any other failure is reported as it is.
+      if (!(await platform.storageBlocked?.().catch(() => false))) throw error;
+      this.box = await openBoxOver(inMemoryLocalStorePlatform());
+      this.inMemory = true;
     }
-    if (key.length !== KEY_BYTES) throw new Error('The stored key has the wrong length');
-    this.box = await store.openBox(BOX_NAME, { encryptionKey: key });
+    this.opened.notifyListeners();
   }
 
   private open(): Box {

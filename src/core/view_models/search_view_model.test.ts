@@ -184,6 +184,20 @@ describe('reading the stored history', () => {
     expect(model.searchHistory).toEqual([]);
   });
 
+  it.each([
+    ['100,000 texts', Array.from({ length: 100_000 }, (_, i) => `ក ${i}`), 10],
+    ['eleven texts', eleven, 10],
+    ['repeats among the newest ten', ['a', 'b', 'a', 'c', ...eleven], 9],
+  ])('a stored list of %s gives its newest ten, without repeats', async (_name, value, count) => {
+    await new LocalService().saveValue(KEY, value);
+    const model = await openScreen();
+    const newest = [...new Set(value.slice(0, 10))];
+    expect(model.searchHistory).toEqual(newest);
+    expect(newest).toHaveLength(count);
+    await submit(model, 'ថ្មី');
+    expect(await new LocalService().getSavedValue(KEY)).toEqual(['ថ្មី', ...newest].slice(0, 10));
+  });
+
   it('a failed read gives an empty history and still shows the screen', async () => {
     LocalService.resetForTests(); // a store that was never opened fails every read
     const model = new SearchViewModel();

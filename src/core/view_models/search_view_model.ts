@@ -28,6 +28,11 @@ function isListOfTexts(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
 }
 
+/** Forgets every remembered search text; the settings screen offers it. */
+export async function clearSearchHistory(): Promise<void> {
+  await new LocalService().deleteSavedValue(LocalDataFieldName.SEARCH_HISTORY);
+}
+
 export class SearchViewModel extends ViewModel {
   searchHistory: string[] = [];
   readonly txtKeyword = new TextFieldController();
@@ -40,10 +45,12 @@ export class SearchViewModel extends ViewModel {
     } catch {
       stored = undefined;
     }
-    // A copy, so later edits never reach into the store's own value. Texts stored before they
-    // were cut are cut here, so none goes out whole.
-    const texts = isListOfTexts(stored) ? stored.map(cutSearchText) : [];
-    this.searchHistory = texts.filter((t, i) => texts.indexOf(t) === i);
+    // Only the newest ten count, and they are taken before any other work: a foreign list of
+    // 100,000 entries costs no more than ours. A copy, so later edits never reach into the store's
+    // own value; texts stored before they were cut are cut here, so none goes out whole.
+    const newest = Array.isArray(stored) ? stored.slice(0, searchHistoryLimit) : undefined;
+    const texts = isListOfTexts(newest) ? newest.map(cutSearchText) : [];
+    this.searchHistory = [...new Set(texts)];
     this.setInitialised();
     this.notifyListeners();
   }

@@ -1,6 +1,7 @@
 import { readPackageInfo, type PackageInfoReader } from '../../platform/package_info';
 import { GlobalService } from '../services/global_service';
 import type { AboutUsFlags } from './about_us_view_model';
+import { clearSearchHistory } from './search_view_model';
 import { ViewModel } from './view_model';
 
 const present = (text: string | null | undefined): text is string =>
@@ -24,6 +25,16 @@ export class SettingViewModel extends ViewModel {
       // Nothing is reported: the line simply shows no version.
     }
     this.notifyListeners();
+  }
+
+  /** Forgets the search history; false when the store would not take it. */
+  async clearSearchHistory(): Promise<boolean> {
+    try {
+      await clearSearchHistory();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   onAboutUs({ isAbout = false, isCondition = false, isPolicy = false }: AboutUsFlags = {}): void {

@@ -1,14 +1,16 @@
-import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonAlert, IonContent, IonIcon, IonPage, IonRippleEffect, IonToast } from '@ionic/react';
 import {
   bookmarkOutline,
   contrastOutline,
   listOutline,
   notificationsOutline,
   textOutline,
+  trashOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { GlobalService } from '../../core/services/global_service';
 import {
+  clearHistoryTexts,
   fontSizeTitle,
   listLayoutTitle,
   settingsLabel,
@@ -43,6 +45,8 @@ export function SettingView() {
   const model = useViewModel(() => new SettingViewModel(), {
     onReady: (m) => void m.getInstance(),
   });
+  const [asking, setAsking] = useState(false);
+  const [cleared, setCleared] = useState(false);
 
   return (
     <IonPage>
@@ -72,6 +76,11 @@ export function SettingView() {
               icon={contrastOutline}
               onTap={() => new GlobalService().push('theme')}
             />
+            <Entry
+              label={clearHistoryTexts.entry}
+              icon={trashOutline}
+              onTap={() => setAsking(true)}
+            />
           </Card>
           <Card
             heading={
@@ -92,6 +101,28 @@ export function SettingView() {
             <Entry label={sitePageTitles.about} onTap={() => model.onAboutUs({ isAbout: true })} />
           </Card>
         </div>
+        <IonAlert
+          isOpen={asking}
+          className="settings-confirm"
+          header={clearHistoryTexts.entry}
+          message={clearHistoryTexts.question}
+          buttons={[
+            { text: clearHistoryTexts.cancel, role: 'cancel' },
+            {
+              text: clearHistoryTexts.confirm,
+              role: 'destructive',
+              handler: () => void model.clearSearchHistory().then(setCleared),
+            },
+          ]}
+          onDidDismiss={() => setAsking(false)}
+        />
+        <IonToast
+          isOpen={cleared}
+          className="settings-toast"
+          message={clearHistoryTexts.done}
+          duration={2000}
+          onDidDismiss={() => setCleared(false)}
+        />
       </IonContent>
     </IonPage>
   );

@@ -12,6 +12,9 @@ import { ThemeMode } from '../../core/enums/theme_mode';
 import { LocalDataFieldName } from '../../core/enums/local_service';
 import { installRecordingNavigator } from '../../testing/navigator';
 import type { ScreenCall } from '../../core/screens';
+import { clearHistoryTexts, storageBlockedTexts } from '../../core/constants/texts';
+import { inMemoryLocalStorePlatform } from '../../platform/local_store_platform';
+import { StorageNotice } from '../widgets/storage_notice';
 
 let pushed: ScreenCall[];
 
@@ -202,6 +205,7 @@ describe('SettingView', () => {
       'ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន',
       'កំណត់ការជូនដំណឹង',
       'ផ្លាស់ប្តូររូបរាង',
+      clearHistoryTexts.entry,
     ]);
 
     await page.getByRole('button', { name: 'គោលការណ៍ភាពឯកជន' }).click();
@@ -212,5 +216,63 @@ describe('SettingView', () => {
       { page: { isAbout: false, isCondition: true, isPolicy: false } },
       { page: { isAbout: true, isCondition: false, isPolicy: false } },
     ]);
+  });
+
+  describe('clearing the search history', () => {
+    const history = () => new LocalService().getSavedValue(LocalDataFieldName.SEARCH_HISTORY);
+    const alert = () => document.querySelector<HTMLIonAlertElement>('ion-alert.settings-confirm');
+    const alertButton = (name: string) =>
+      [...(alert()?.querySelectorAll<HTMLButtonElement>('.alert-button') ?? [])].find(
+        (b) => b.textContent?.trim() === name,
+      );
+
+    it.each([
+      ['cancelled, keeps it', clearHistoryTexts.cancel, ['ក', 'ខ']],
+      ['confirmed, forgets it and says so', clearHistoryTexts.confirm, undefined],
+    ])('asks first; %s', async (_case, answer, left) => {
+      await new LocalService().saveValue(LocalDataFieldName.SEARCH_HISTORY, ['ក', 'ខ']);
+      await render(<SettingView />);
+      await page.getByRole('button', { name: clearHistoryTexts.entry }).click();
+      await expect.poll(() => alertButton(answer)).toBeTruthy();
+      expect(alert()?.textContent).toContain(clearHistoryTexts.question);
+      expect(await history()).toEqual(['ក', 'ខ']);
+
+      alertButton(answer)!.click();
+      await expect.poll(() => alert()?.classList.contains('overlay-hidden') ?? true).toBe(true);
+      await expect.poll(history).toEqual(left);
+      const toast = () => document.querySelector('ion-toast.settings-toast');
+      if (left === undefined)
+        await expect
+          .poll(() => toast()?.shadowRoot?.textContent ?? '')
+          .toContain(clearHistoryTexts.done);
+      else expect(toast()?.classList.contains('overlay-hidden') ?? true).toBe(true);
+      expect(pushed).toEqual([]);
+    });
+  });
+});
+
+describe('StorageNotice', () => {
+  it('says so once the store has opened in memory, until it is closed', async () => {
+    const platform = inMemoryLocalStorePlatform();
+    platform.files.unavailable = true;
+    platform.storageBlocked = async () => true;
+    LocalService.resetForTests(platform);
+    await render(<StorageNotice />);
+    expect(document.querySelector('.storage-notice')).toBeNull();
+
+    await new LocalService().getInstance();
+    await expect
+      .poll(() => document.querySelector('.storage-notice span')?.textContent)
+      .toBe(storageBlockedTexts.notice);
+    expect(page.getByRole('status').element()).toBeVisible();
+    await page.getByRole('button', { name: storageBlockedTexts.close }).click();
+    await expect.poll(() => document.querySelector('.storage-notice')).toBeNull();
+  });
+
+  it('says nothing when the store opened on the device', async () => {
+    await render(<StorageNotice />);
+    await new LocalService().getInstance();
+    await nextTurn();
+    expect(document.querySelector('.storage-notice')).toBeNull();
   });
 });
