@@ -21,6 +21,8 @@ function browserProject() {
     test: {
       name: 'browser',
       include: ['src/**/*.browser.test.{ts,tsx}'],
+      // The demo news site the component tests read over HTTP.
+      globalSetup: ['src/testing/demo_site_setup.ts'],
       browser: {
         enabled: true,
         headless: true,
