@@ -6,7 +6,9 @@ import { render } from 'vitest-browser-react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../../assets/styles/theme.css';
+import { retryLabel, searchLabel, settingsLabel } from '../../core/constants/texts';
 import { AdsProviderService } from '../../core/services/ads_provider_service';
+import { ApiProviderService } from '../../core/services/api_provider_service';
 import { demoSiteInBrowser } from '../../testing/demo_site_browser';
 import { browserFrames } from '../../testing/frames';
 import { setupIonic } from '../ionic';
@@ -16,19 +18,12 @@ import { UnderSplash } from './under_splash';
 
 const demo = demoSiteInBrowser();
 
-let clock: SteppedClock;
-let restoreClock: () => void;
 beforeEach(() => {
   setupIonic({ mode: 'md', animated: false });
   // The first advertisement, which has a picture: the bottom slot then shows.
   AdsProviderService.resetForTests(() => 0);
-  clock = new SteppedClock();
-  restoreClock = useClockForTests(clock);
 });
-afterEach(() => {
-  restoreClock();
-  AdsProviderService.resetForTests();
-});
+afterEach(() => AdsProviderService.resetForTests());
 
 function Home({ home, underSplash }: { home: HomeModels; underSplash: boolean }) {
   return (
@@ -39,6 +34,9 @@ function Home({ home, underSplash }: { home: HomeModels; underSplash: boolean })
     </div>
   );
 }
+
+let clock: SteppedClock;
+let restoreClock: () => void;
 
 const root = () => document.querySelector('.main-view')!;
 const tabDrawn = (i: number) => root().querySelector(`#main-tab-${i} .vmso`) !== null;
@@ -86,12 +84,18 @@ async function runHeldWaits(categoryCount: number): Promise<[WaitKind, ...string
 }
 
 describe('the home plan', () => {
+  beforeEach(() => {
+    clock = new SteppedClock();
+    restoreClock = useClockForTests(clock);
+  });
+  afterEach(() => restoreClock());
+
   it('draws bar, strip, first tab, ticker, live frame and ad in turn, asks each category page in a task of its own, and draws the other tabs only once the splash has gone', async () => {
     const home = new HomeModels();
     home.start();
     const screen = await render(<Home home={home} underSplash />);
     // The bar comes with the screen's first render, once its loads are in.
-    await expect.element(page.getByRole('button', { name: 'ការកំណត់' })).toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: settingsLabel })).toBeInTheDocument();
     const n = home.main.lstArticlesByCategoryViewModel.length;
     expect(n).toBeGreaterThan(2);
     expect(pieces(n)).toEqual(['bar']);
@@ -122,5 +126,38 @@ describe('the home plan', () => {
     ]);
     // Drawn from the pages asked for under the splash, none asked again.
     expect(categoriesAsked()).toBe(n);
+  });
+});
+
+describe("the home's error box", () => {
+  it('leaves the bar within reach when the device is offline with no kept categories', async () => {
+    // As offline: no request gets an answer (the browser never connects to this port), and no
+    // kept copy is found.
+    ApiProviderService.resetForTests({
+      baseUrl: 'http://127.0.0.1:9/kh/api',
+      answerObserver: null,
+      keptSource: { offline: () => true, read: () => Promise.resolve(null) },
+    });
+    const home = new HomeModels();
+    home.start();
+    await render(<Home home={home} underSplash={false} />);
+    // The home's own box, after the latest tab's inside it.
+    const errorBox = page.getByTestId('overlay-error').last();
+    await expect.element(errorBox).toBeVisible();
+
+    // Settings (and with it the saved articles) and search are a tap away.
+    await page.getByRole('button', { name: settingsLabel }).click();
+    await page.getByRole('button', { name: searchLabel }).click();
+    expect(demo.navigator.pushed).toEqual(['setting', 'search']);
+
+    // The box covers the rest as before (strip and pages), and its retry is there.
+    const covered = (selector: string) => {
+      const r = document.querySelector(selector)!.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return errorBox.element().contains(hit);
+    };
+    await expect.poll(() => covered('.tab-strip')).toBe(true);
+    expect(covered('.main-pages')).toBe(true);
+    await expect.element(errorBox.getByRole('button', { name: retryLabel })).toBeVisible();
   });
 });

@@ -137,6 +137,8 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
   };
   return (
     <div className="main-body">
+      {/* Above the screen's error box: settings (the way to the saved articles) and search stay
+          within reach when the home cannot load, offline with nothing kept above all. */}
       <IonHeader className="ion-no-border main-header">
         <IonToolbar className="main-toolbar">
           <div className="main-bar">
@@ -160,19 +162,19 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
             </button>
           </div>
         </IonToolbar>
-        {plan.reached('strip') ? (
-          <TabStrip
-            selected={selected}
-            onSelect={select}
-            labels={[
-              latestTabLabel,
-              ...categories.slice(0, tabCount - 1).map((c) => ` ${c.name ?? ''} `),
-            ]}
-          />
-        ) : (
-          <div className="main-strip-box" />
-        )}
       </IonHeader>
+      {plan.reached('strip') ? (
+        <TabStrip
+          selected={selected}
+          onSelect={select}
+          labels={[
+            latestTabLabel,
+            ...categories.slice(0, tabCount - 1).map((c) => ` ${c.name ?? ''} `),
+          ]}
+        />
+      ) : (
+        <div className="main-strip-box" />
+      )}
       <KeptCopyStrip model={model} />
       {live !== null && (
         <div className="main-live">

@@ -11,6 +11,11 @@ import './tab_pager.css';
 
 const stripBatch = 2;
 
+// The labels keep their spaces (white-space: pre), so a line break in a category name from the
+// server would grow the strip by a line: it shows as a space.
+const lineBreaks = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/g;
+const oneLine = (label: string) => label.replace(lineBreaks, ' ');
+
 /** The scrollable strip (the toolkit's segment, without its page view: the pages are ours). */
 export function TabStrip({
   labels,
@@ -47,7 +52,7 @@ export function TabStrip({
           <IonLabel className="tab-strip-label">
             {/* Ionic's scoped label takes a text set on it as HTML: a span keeps a category
                 name from the server plain text. */}
-            <span>{label}</span>
+            <span>{oneLine(label)}</span>
           </IonLabel>
         </IonSegmentButton>
       ))}
