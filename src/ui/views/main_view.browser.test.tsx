@@ -10,7 +10,7 @@ import { retryLabel, searchLabel, settingsLabel } from '../../core/constants/tex
 import { AdsProviderService } from '../../core/services/ads_provider_service';
 import { ApiProviderService } from '../../core/services/api_provider_service';
 import { demoSiteInBrowser } from '../../testing/demo_site_browser';
-import { browserFrames } from '../../testing/frames';
+import { runHeldWaits } from '../../testing/clock';
 import { setupIonic } from '../ionic';
 import { SteppedClock, useClockForTests, type WaitKind } from '../schedule';
 import { HomeModels, MainViewContent } from './main_view';
@@ -57,30 +57,19 @@ function pieces(categoryCount: number): string[] {
   return shown;
 }
 
-/** Runs the held waits as a browser would (tasks first, then frames, delays and idle moments),
- * one at a time, until none is left; returns, for each wait after which new pieces showed, its
- * kind and those pieces. */
-async function runHeldWaits(categoryCount: number): Promise<[WaitKind, ...string[]][]> {
+/** Runs every held wait; returns, for each wait after which new pieces showed, its kind and
+ * those pieces. */
+async function piecesPerWait(categoryCount: number): Promise<[WaitKind, ...string[]][]> {
   const seen = new Set(pieces(categoryCount));
   const steps: [WaitKind, ...string[]][] = [];
-  for (let i = 0; i < 400; i++) {
-    const kind = (['task', 'frame', 'delay', 'idle'] as const).find((k) =>
-      clock.pending().some((w) => w.kind === k),
-    );
-    if (!kind) {
-      // Nothing held: the last render's effects may still ask for a wait.
-      await browserFrames();
-      if (clock.pending().length === 0) return steps;
-      continue;
-    }
-    clock.step(kind);
-    // Time for the render and the effects it brings, and for a request to be sent.
-    await browserFrames();
-    const fresh = pieces(categoryCount).filter((piece) => !seen.has(piece));
-    for (const piece of fresh) seen.add(piece);
-    if (fresh.length > 0) steps.push([kind, ...fresh]);
-  }
-  throw new Error('the held waits never ran out');
+  await runHeldWaits(clock, {
+    afterStep: (kind) => {
+      const fresh = pieces(categoryCount).filter((piece) => !seen.has(piece));
+      for (const piece of fresh) seen.add(piece);
+      if (fresh.length > 0) steps.push([kind, ...fresh]);
+    },
+  });
+  return steps;
 }
 
 describe('the home plan', () => {
@@ -100,7 +89,7 @@ describe('the home plan', () => {
     expect(n).toBeGreaterThan(2);
     expect(pieces(n)).toEqual(['bar']);
 
-    const underSplash = await runHeldWaits(n);
+    const underSplash = await piecesPerWait(n);
     // One piece per wait; a drawn piece comes in the task after a frame (after the paint).
     expect(underSplash).toEqual([
       ['task', 'strip'],
@@ -117,7 +106,7 @@ describe('the home plan', () => {
     expect(pieces(n).filter((p) => p.startsWith('tab '))).toEqual([]);
 
     await screen.rerender(<Home home={home} underSplash={false} />);
-    const afterSplash = await runHeldWaits(n);
+    const afterSplash = await piecesPerWait(n);
     // The neighbour a paint after the splash; the others one per idle moment, after the
     // idle-start delay (whose own step draws nothing).
     expect(afterSplash).toEqual([
