@@ -22,6 +22,8 @@ function browserProject() {
       name: 'browser',
       include: ['src/**/*.browser.test.{ts,tsx}'],
       setupFiles: ['src/testing/ionic_boot.ts'],
+      // The demo news site the component tests read over HTTP.
+      globalSetup: ['src/testing/demo_site_setup.ts'],
       browser: {
         enabled: true,
         headless: true,

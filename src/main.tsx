@@ -11,6 +11,7 @@ import { installBackButton } from './platform/back_button';
 import { SplashView } from './ui/views/splash_view';
 import { GlobalFunction } from './core/global_function';
 import { registerAppWorker } from './platform/service_worker';
+import { after, delays } from './ui/schedule';
 
 async function main(): Promise<void> {
   setupIonic({ mode: 'md', animated: true });
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
   createRoot(root).render(<MyApp home={() => <SplashView />} />);
   // The first date line builds the runtime's date formatter (tens of ms): do it while the
   // splash is up rather than in the home screen's first frame.
-  setTimeout(() => GlobalFunction.getFormattedDate('2000-01-01 00:00:00'), 1000);
+  after(delays.dateFormatterWarmUpMs, () => GlobalFunction.getFormattedDate('2000-01-01 00:00:00'));
   // The built web app only: the dev server has no worker to register.
   if (import.meta.env.PROD) registerAppWorker();
 }

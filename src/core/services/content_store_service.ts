@@ -10,6 +10,7 @@ import { keptKeys } from '../repositories/kept_copies';
 import { decodeJson, encodeJson, isJsonObject } from '../../platform/json_reader';
 import { IndexedDbContentStore } from '../../platform/content_store';
 import { whenIdle } from '../../platform/clock';
+import { delays } from '../../platform/delays';
 import type { ContentMeta, ContentStorePlatform } from '../../platform/content_store';
 
 /** A kept copy: the answer's JSON text and when it was kept (ms since the epoch). */
@@ -206,7 +207,7 @@ export class ContentStoreService {
     this._scheduled = true;
     whenIdle(() => {
       if (this._scheduled) this._flush();
-    }, 2000);
+    }, delays.contentStoreWriteBoundMs);
   }
 
   private _flush(): void {

@@ -13,7 +13,7 @@ const five = {
 };
 
 describe('MainViewModel', () => {
-  it('makes one started category model per category, and a tab for each plus one', async () => {
+  it('makes one category model per category, and a tab for each plus one; each first page is asked for once, by the screen', async () => {
     demo.site.setFault('categories', { kind: 'body', body: five });
     const model = new MainViewModel({});
     await model.getInstance();
@@ -29,9 +29,19 @@ describe('MainViewModel', () => {
     // The advertisements are asked for only after the categories have arrived.
     const order = demo.site.requests.map((r) => r.endpoint);
     expect(order.indexOf('ads')).toBeGreaterThan(order.indexOf('categories'));
-    await vi.waitFor(() =>
-      expect(demo.site.requests.filter((r) => r.endpoint === 'article-category')).toHaveLength(5),
-    );
+    // The model asks for no page by itself: a later round trip finds none asked.
+    await model.getMaqueeTopText();
+    const pages = () =>
+      demo.site.requests.filter((r) => r.endpoint === 'article-category').map((r) => r.path);
+    expect(pages()).toEqual([]);
+
+    const [a, b] = model.lstArticlesByCategoryViewModel;
+    model.askFirstPage(a);
+    model.askFirstPage(a);
+    model.askFirstPage(b);
+    await vi.waitFor(() => expect(pages()).toHaveLength(2));
+    await model.getMaqueeTopText();
+    expect(pages().sort()).toEqual(['/kh/api/article-category/a', '/kh/api/article-category/b']);
   });
 
   it.each([
@@ -98,6 +108,11 @@ describe('MainViewModel', () => {
     expect(model.lstArticlesByCategoryViewModel.some((m) => m.disposed || first.includes(m))).toBe(
       false,
     );
+    // A replaced model's page is not asked for any more.
+    demo.site.clearRequests();
+    model.askFirstPage(first[0]);
+    await model.getMaqueeTopText();
+    expect(demo.site.requests.some((r) => r.endpoint === 'article-category')).toBe(false);
     expect(model.tabController).not.toBe(firstController);
     expect(model.tabController?.index).toBe(0);
   });

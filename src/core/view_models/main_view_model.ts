@@ -26,6 +26,8 @@ export class MainViewModel extends ViewModel {
   listMaqueeTopTextResponseEntity: ListMaqueeTopTextResponseEntity =
     new ListMaqueeTopTextResponseEntity();
 
+  private readonly asked = new WeakSet<ArticlesByCategoryViewModel>();
+
   constructor(readonly viewState: unknown) {
     super();
   }
@@ -49,19 +51,26 @@ export class MainViewModel extends ViewModel {
       for (const model of this.lstArticlesByCategoryViewModel) {
         if (!model.disposed) model.dispose();
       }
-      // Each tab's first page is asked for in a task of its own, after this one has drawn the
-      // strip: a phone's main thread then never takes all the requests and the strip at once.
-      this.lstArticlesByCategoryViewModel = categories.map((category) => {
-        const model = new ArticlesByCategoryViewModel(category);
-        setTimeout(() => {
-          if (!model.disposed) void model.getInstance();
-        }, 0);
-        return model;
-      });
+      // Their first pages are asked for by the screen (askFirstPage), one per task once the
+      // strip is drawn: when is the screen's to say, not this model's.
+      this.lstArticlesByCategoryViewModel = categories.map(
+        (category) => new ArticlesByCategoryViewModel(category),
+      );
     } catch (error) {
       this.onRequestFail(error);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Starts loading `category`'s first page, once per model made by the last category list: the
+   * home screen calls it for each category tab. A replaced (disposed) model is not loaded.
+   */
+  askFirstPage(category: ArticlesByCategoryViewModel): void {
+    if (category.disposed || this.asked.has(category)) return;
+    if (!this.lstArticlesByCategoryViewModel.includes(category)) return;
+    this.asked.add(category);
+    void category.getInstance();
   }
 
   async getMaqueeTopText(): Promise<void> {

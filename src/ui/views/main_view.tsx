@@ -9,7 +9,7 @@ import { searchLabel, settingsLabel } from '../../core/constants/texts';
 import { GlobalService } from '../../core/services/global_service';
 import { LatestArticleViewModel } from '../../core/view_models/latest_article_view_model';
 import { MainViewModel } from '../../core/view_models/main_view_model';
-import { useStages } from '../after_paint';
+import { useHomePlan } from '../schedule';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { HeadlineTicker } from '../widgets/headline_ticker';
@@ -25,9 +25,6 @@ import './main_view.css';
 export const latestTabLabel = ' ព័ត៌មានថ្មីៗ ';
 
 const tabId = (index: number) => `main-tab-${index}`;
-
-// The frames after the first at which the later pieces of the screen are drawn.
-const stages = { strip: 1, latest: 2, ticker: 3, live: 4, ad: 5, done: 6 } as const;
 
 /** The embed width: the screen's logical width less 16. */
 function liveFrameWidth(): number {
@@ -110,13 +107,22 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
   const tabCount = controller ? controller.length : 1;
   const liveUrl = model.faceBookLiveResponseEntity.url;
   const [selected, setSelected] = useState(0);
-  // Drawn in pieces, one per frame, so no single task builds and lays out the whole screen: the
-  // bar first, then the strip, then the first tab, then the ticker, the live frame and the bottom
-  // ad in the boxes kept for them; the other tab pages only after that, and not while the splash
-  // covers the screen: nobody can swipe to them before it has gone.
-  const stage = useStages(stages.done);
+  const categoryModels = model.lstArticlesByCategoryViewModel;
+  // Drawn in pieces, in the order of the home plan (src/ui/schedule.ts); nothing but the first
+  // tab's page while the splash covers the screen.
   const underSplash = useContext(UnderSplash);
-  const mounted = useDeferredTabs(tabCount, selected, stage >= stages.done && !underSplash);
+  const plan = useHomePlan(underSplash, {
+    categoryPages: {
+      count: categoryModels.length,
+      key: categoryModels,
+      run: (i) => {
+        const next = categoryModels[i];
+        if (next) model.askFirstPage(next);
+      },
+    },
+    otherTabs: { count: tabCount - 1 },
+  });
+  const mounted = useDeferredTabs(selected, plan.reached('neighbourTabs'), plan.done('otherTabs'));
   const live = typeof liveUrl === 'string' && liveFrameSource(liveUrl) !== null ? liveUrl : null;
   // A new controller (a new category list) brings the strip and the pages back to the first tab.
   const [shownController, setShownController] = useState(controller);
@@ -131,6 +137,8 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
   };
   return (
     <div className="main-body">
+      {/* Above the screen's error box: settings (the way to the saved articles) and search stay
+          within reach when the home cannot load, offline with nothing kept above all. */}
       <IonHeader className="ion-no-border main-header">
         <IonToolbar className="main-toolbar">
           <div className="main-bar">
@@ -142,7 +150,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
               aria-label={searchLabel}
               onClick={() => new GlobalService().push('search')}
             >
-              {stage >= stages.strip && <IonIcon icon={search} aria-hidden="true" />}
+              {plan.reached('strip') && <IonIcon icon={search} aria-hidden="true" />}
             </button>
             <button
               type="button"
@@ -150,42 +158,42 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
               aria-label={settingsLabel}
               onClick={() => new GlobalService().push('setting')}
             >
-              {stage >= stages.strip && <IonIcon icon={settingsOutline} aria-hidden="true" />}
+              {plan.reached('strip') && <IonIcon icon={settingsOutline} aria-hidden="true" />}
             </button>
           </div>
         </IonToolbar>
-        {stage >= stages.strip ? (
-          <TabStrip
-            selected={selected}
-            onSelect={select}
-            labels={[
-              latestTabLabel,
-              ...categories.slice(0, tabCount - 1).map((c) => ` ${c.name ?? ''} `),
-            ]}
-          />
-        ) : (
-          <div className="main-strip-box" />
-        )}
       </IonHeader>
+      {plan.reached('strip') ? (
+        <TabStrip
+          selected={selected}
+          onSelect={select}
+          labels={[
+            latestTabLabel,
+            ...categories.slice(0, tabCount - 1).map((c) => ` ${c.name ?? ''} `),
+          ]}
+        />
+      ) : (
+        <div className="main-strip-box" />
+      )}
       <KeptCopyStrip model={model} />
       {live !== null && (
         <div className="main-live">
-          {stage >= stages.live ? (
+          {plan.reached('live') ? (
             <LiveFrame url={live} width={liveFrameWidth()} title="ផ្សាយផ្ទាល់" />
           ) : (
             <div className="main-live-box" />
           )}
         </div>
       )}
-      {stage >= stages.ticker ? (
+      {plan.reached('ticker') ? (
         <HeadlineTicker text={model.topText} />
       ) : (
         model.topText !== '' && <div className="main-ticker-box" />
       )}
       <div className="main-pages">
         <TabPages selected={selected} onSelect={select} pageId={tabId}>
-          {stage >= stages.latest ? <LatestArticleView model={latest} /> : <div />}
-          {model.lstArticlesByCategoryViewModel.map((categoryModel, i) =>
+          {plan.reached('firstTab') ? <LatestArticleView model={latest} /> : <div />}
+          {categoryModels.map((categoryModel, i) =>
             mounted(i + 1) ? (
               <ArticleByCategoryView key={categoryModel.uid} model={categoryModel} />
             ) : (
@@ -195,7 +203,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
         </TabPages>
       </div>
       <div className="main-bottom-ad">
-        {stage >= stages.ad && <AdsContainerWidget showDividerWhenEmpty={false} />}
+        {plan.reached('ad') && <AdsContainerWidget showDividerWhenEmpty={false} />}
       </div>
     </div>
   );

@@ -1,15 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ListViewType } from '../../core/enums/list_view_type';
 import { LocalDataFieldName } from '../../core/enums/local_service';
+import { AdsProviderService } from '../../core/services/ads_provider_service';
+import { ApiProviderService } from '../../core/services/api_provider_service';
 import { GlobalService } from '../../core/services/global_service';
 import { LocalService } from '../../core/services/local_service';
 import {
   inMemoryLocalStorePlatform,
   type InMemoryLocalStorePlatform,
 } from '../../platform/local_store_platform';
+import { runHeldWaits } from '../../testing/clock';
 import { openInMemoryStore, settleStore } from '../../testing/store';
+import { delays, SteppedClock, useClockForTests } from '../schedule';
 import { MyApp } from '../my_app';
 import { SplashView, splashTexts } from './splash_view';
 
@@ -165,5 +169,60 @@ describe('SplashView start-up', () => {
     await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
     const at = await replaced;
     expect(at.factorStream).toBe(1.0);
+  });
+});
+
+describe('SplashView over the home screen', () => {
+  let restoreClock = () => undefined as void;
+  afterEach(() => {
+    restoreClock();
+    ApiProviderService.resetForTests();
+    AdsProviderService.resetForTests();
+  });
+
+  it('draws nothing of the home but its first tab during the pause, and goes when the pause has run', async () => {
+    ApiProviderService.resetForTests({
+      baseUrl: `${inject('demoSiteUrl')}/kh/api`,
+      answerObserver: null,
+      keptSource: null,
+    });
+    // The advertisement with a picture, so the home's last piece shows.
+    AdsProviderService.resetForTests(() => 0);
+    const clock = new SteppedClock();
+    restoreClock = useClockForTests(clock);
+    const replaced = startApp(inMemoryLocalStorePlatform());
+    const heldDelays = () => clock.pending().filter((w) => w.kind === 'delay');
+    await expect
+      .poll(() => heldDelays().map((w) => w.ms), { timeout: 10_000 })
+      .toEqual([delays.splashPauseMs]);
+
+    // Every wait but the pause runs: the home is drawn beneath the splash, piece by piece.
+    const beneath = () => document.querySelector('.splash-home-unseen .main-view');
+    const drawnTabs = () =>
+      [...document.querySelectorAll('.main-view .tab-page')].map(
+        (p) => p.querySelector('.vmso') !== null,
+      );
+    await expect
+      .poll(
+        async () => {
+          await runHeldWaits(clock, { kinds: ['task', 'frame', 'idle'] });
+          return Boolean(beneath()?.querySelector('.main-bottom-ad .ads-slot'));
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await runHeldWaits(clock, { kinds: ['task', 'frame', 'idle'] });
+    expect(drawnTabs().length).toBeGreaterThan(2);
+    expect(drawnTabs().slice(1).some(Boolean)).toBe(false);
+    expect(drawnTabs()[0]).toBe(true);
+    expect(document.querySelector('.splash-page')).not.toBeNull();
+    // The idle tabs' start waits for the splash too: the pause is the only delay held.
+    expect(heldDelays().map((w) => w.ms)).toEqual([delays.splashPauseMs]);
+
+    clock.step('delay');
+    await replaced;
+    await expect.poll(() => document.querySelector('.splash-page')).toBeNull();
+    await runHeldWaits(clock);
+    expect(drawnTabs().every(Boolean)).toBe(true);
   });
 });

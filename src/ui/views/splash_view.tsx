@@ -8,6 +8,7 @@ import { homePreparationEnabled } from '../../platform/start_flags';
 import { useViewModel } from '../binding/view_model_builder';
 import logo from '../../assets/images/ic_logo.jpeg';
 import { UnderSplash } from './under_splash';
+import { after, delays, type Cancel } from '../schedule';
 import '../widgets/view_model_state_overlay.css';
 import './splash_view.css';
 
@@ -15,7 +16,7 @@ export const splashTiming = {
   fadeInMs: 800,
   /** Flutter's easeInCirc. */
   fadeInEasing: 'cubic-bezier(0.6, 0.04, 0.98, 0.335)',
-  pauseMs: 2000,
+  pauseMs: delays.splashPauseMs,
 } as const;
 
 export const splashTexts = {
@@ -59,7 +60,7 @@ function fade(element: HTMLElement | null, from: number, to: number): Promise<vo
 function fadeIn(element: HTMLElement | null): Promise<void> {
   if (!element || typeof element.animate !== 'function') {
     if (element) element.style.opacity = '1';
-    return new Promise<void>((resolve) => setTimeout(resolve, splashTiming.fadeInMs));
+    return new Promise<void>((resolve) => after(splashTiming.fadeInMs, resolve));
   }
   // The fade starts just above zero: the browser counts the page's first content only from a
   // paint with some opacity, and the composited fade paints the logo once, at its start.
@@ -145,7 +146,7 @@ function SplashLayer({
 
   useEffect(() => {
     let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelPause: Cancel | undefined;
     faded.current ??= fadeIn(logoRef.current);
     void faded.current
       .then(() => prepareHome(model))
@@ -153,12 +154,12 @@ function SplashLayer({
         (home) => {
           if (!live) return;
           if (home) handlers.current.onHome(home);
-          timer = setTimeout(() => {
+          cancelPause = after(splashTiming.pauseMs, () => {
             // For the start-up audits: the splash's own end.
             performance.mark?.('splash-end');
             if (home) void handlers.current.onEnd(pageRef.current);
             else new GlobalService().replace('home');
-          }, splashTiming.pauseMs);
+          });
         },
         () => {
           if (live) setFailed(true);
@@ -166,7 +167,7 @@ function SplashLayer({
       );
     return () => {
       live = false;
-      clearTimeout(timer);
+      cancelPause?.();
     };
   }, [model, attempt]);
 

@@ -3,7 +3,7 @@
 import useEmblaCarousel from './deferred_embla';
 import Autoplay from 'embla-carousel-autoplay';
 import { useEffect, useMemo, useState } from 'react';
-import { usePainted, whenIdle } from '../after_paint';
+import { delays, usePainted, whenIdle } from '../schedule';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { articleDateLine } from './article_item_common';
 import { NetworkImage } from './network_image';
@@ -28,7 +28,10 @@ export function HotArticleCarousel({
   // carousel machinery starts after them, when the main thread has a free moment.
   const allSlides = usePainted();
   const [active, setActive] = useState(false);
-  useEffect(() => (allSlides ? whenIdle(() => setActive(true), 1500) : undefined), [allSlides]);
+  useEffect(
+    () => (allSlides ? whenIdle(() => setActive(true), delays.carouselIdleBoundMs) : undefined),
+    [allSlides],
+  );
   const [emblaRef] = useEmblaCarousel(
     { loop: true, duration: slideDuration, align: 'start', active },
     plugins,

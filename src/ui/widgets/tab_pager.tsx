@@ -6,10 +6,15 @@
 // The pages snap one screen wide; a swipe selects the page it ends on, a tab scrolls to its page.
 import { IonLabel, IonSegment, IonSegmentButton } from '../ionic';
 import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
-import { afterPaint, usePainted } from '../after_paint';
+import { after, afterPaint, delays, usePainted, type Cancel } from '../schedule';
 import './tab_pager.css';
 
 const stripBatch = 2;
+
+// The labels keep their spaces (white-space: pre), so a line break in a category name from the
+// server would grow the strip by a line: it shows as a space.
+const lineBreaks = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/g;
+const oneLine = (label: string) => label.replace(lineBreaks, ' ');
 
 /** The scrollable strip (the toolkit's segment, without its page view: the pages are ours). */
 export function TabStrip({
@@ -47,7 +52,7 @@ export function TabStrip({
           <IonLabel className="tab-strip-label">
             {/* Ionic's scoped label takes a text set on it as HTML: a span keeps a category
                 name from the server plain text. */}
-            <span>{label}</span>
+            <span>{oneLine(label)}</span>
           </IonLabel>
         </IonSegmentButton>
       ))}
@@ -85,7 +90,7 @@ export function TabPages({
   useEffect(() => {
     const el = pager.current;
     if (!el) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelSettle: Cancel | undefined;
     const settle = () => {
       const index = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
       if (index !== latest.current.selected) latest.current.onSelect(index);
@@ -96,17 +101,17 @@ export function TabPages({
     const hasScrollEnd = 'onscrollend' in el;
     const onScroll = () => {
       if (hasScrollEnd) return;
-      clearTimeout(timer);
-      timer = setTimeout(settle, 120);
+      cancelSettle?.();
+      cancelSettle = after(delays.tabScrollSettleMs, settle);
     };
     const onScrollEnd = () => {
-      clearTimeout(timer);
+      cancelSettle?.();
       settle();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('scrollend', onScrollEnd);
     return () => {
-      clearTimeout(timer);
+      cancelSettle?.();
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', onScrollEnd);
     };

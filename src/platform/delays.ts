@@ -1,0 +1,19 @@
+// Every wait of a set length the app makes on purpose, named once. The UI reads them through
+// src/ui/schedule.ts; core (the content store) reads them here, below both.
+export const delays = {
+  /** The splash's pause once the home screen is ready beneath it. */
+  splashPauseMs: 2000,
+  /** From the start to the first date line: the runtime's date formatter is built while the
+   * splash is up rather than in the home screen's first frame. */
+  dateFormatterWarmUpMs: 1000,
+  /** From the home's last piece to the first tab page drawn in idle time: the first tab's own
+   * loads have their turn first. */
+  idleTabsStartMs: 400,
+  /** The carousel's machinery starts when the page is idle, at the latest this long after its
+   * slides are drawn. */
+  carouselIdleBoundMs: 1500,
+  /** A kept answer is written when the page is idle, at the latest this long after it came. */
+  contentStoreWriteBoundMs: 2000,
+  /** Where scrollend is missing, a pause in the pager's scroll events this long ends a swipe. */
+  tabScrollSettleMs: 120,
+} as const;
