@@ -23,3 +23,6 @@ export const layoutLabels: Readonly<Record<ListViewType, string>> = {
 
 /** The sample sentence of the previews (layouts, text size). */
 export const sampleSentence = 'ខ្ញុំបានមើលព្យុះ ដែលមានភាពស្រស់ស្អាតណាស់ ប៉ុន្តែគួរឱ្យខ្លាច';
+
+/** Said on the article page when the device could not keep an article the reader saved. */
+export const articleNotSavedText = 'មិនអាចរក្សាទុកអត្ថបទនេះនៅលើឧបករណ៍បានទេ';
