@@ -625,7 +625,9 @@ describe('site pages', () => {
     expect(r.status).toBe(200);
     expect(r.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
-    expect(r.headers['content-security-policy']).toBeUndefined();
+    // Sandboxed wherever it is opened: no script, no refresh, no form, an opaque origin.
+    expect(r.headers['content-security-policy']).toBe('sandbox');
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.text).toMatch(/<h1>[\u1780-\u17ff]/);
     expect(r.text).toMatch(/<script>[^<]*SCRIPT RAN[^<]*<\/script>/);
     expect(r.text.replace(/<script>[\s\S]*?<\/script>/g, '')).not.toContain('SCRIPT RAN');
@@ -636,9 +638,12 @@ describe('site pages', () => {
     expect((await get('/kh/%E1%9E')).status).toBe(404);
   });
 
-  it('takes faults like the API', async () => {
+  it('takes faults like the API, with the same headers', async () => {
     site.setFault('pages', { kind: 'status500html', times: 1 });
-    expect((await get('/kh/privacy-policy')).status).toBe(500);
+    const failed = await get('/kh/privacy-policy');
+    expect(failed.status).toBe(500);
+    expect(failed.headers['content-security-policy']).toBe('sandbox');
+    expect(failed.headers['x-content-type-options']).toBe('nosniff');
     expect((await get('/kh/privacy-policy')).status).toBe(200);
   });
 });
@@ -696,6 +701,23 @@ describe('the built app', () => {
       expect(r.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(r.headers['content-security-policy']).toBe(appContentSecurityPolicy);
       expect(r.text).toContain('MIRO Cambodia');
+    }
+  });
+
+  it('sends the policy the served build carries, made for its own settings', async () => {
+    const built = "default-src 'self'; connect-src 'self' https://api.example; form-action 'none'";
+    const dir = mkdtempSync(join(tmpdir(), 'demo-app-policy-'));
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<!doctype html><meta charset="utf-8">\n<meta http-equiv="Content-Security-Policy" content="${built}" /><title>x</title>`,
+    );
+    const other = await startDemoSite({ port: 0, appDir: dir });
+    try {
+      const r = await fetch(`${other.url}/`);
+      expect(r.headers.get('content-security-policy')).toBe(`${built}; frame-ancestors 'self'`);
+    } finally {
+      await other.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -23,6 +23,7 @@ import { answerWithFault, FaultSwitches, isFault, type Fault } from './faults.ts
 import { serveMedia } from './media.ts';
 import { jsonType, send } from './send.ts';
 import { serveApp } from './static_app.ts';
+import { sitePageHeaders } from '../scripts/app_policy.ts';
 
 export { demoEndpoints, type DemoEndpoint } from './api.ts';
 export { faultKinds, type Fault, type FaultKind } from './faults.ts';
@@ -249,16 +250,13 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       slug: decodeParam(path.slice('/kh/'.length)),
       search: '',
     });
-    // SAMEORIGIN lets the app frame these pages; no CSP here, so only the viewer can stop the script.
+    // Framed by the app; sandboxed by their own header too, so the probe script runs nowhere.
     answerWithFault(
       res,
       'pages',
       () => normalApi({ route, path, query: new URLSearchParams(rawQuery), origin: originOf(req) }),
       fault,
-      {
-        'X-Frame-Options': 'SAMEORIGIN',
-        'Cache-Control': 'no-cache',
-      },
+      { ...sitePageHeaders, 'Cache-Control': 'no-cache' },
       later,
     );
   }

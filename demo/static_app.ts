@@ -6,12 +6,21 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { headerPolicy } from '../scripts/app_policy.ts';
+import { builtPagePolicy, headerPolicy, headerPolicyFor } from '../scripts/app_policy.ts';
 import { compressibleExtensions } from '../scripts/precompress.ts';
 import { htmlType, jsonType, pageSafetyHeaders, send } from './send.ts';
 
 /** The app page's policy as a header: the build's own policy for the demo's settings. */
 export const appContentSecurityPolicy = headerPolicy();
+
+/**
+ * The header for a page of the build: the policy the build wrote into it, so a build made with
+ * other settings (an API on another host) is not refused what its own policy allows.
+ */
+function pageHeaderPolicy(html: Buffer): string {
+  const built = builtPagePolicy(html.toString('utf8'));
+  return built ? headerPolicyFor(built) : appContentSecurityPolicy;
+}
 
 const contentTypes: Record<string, string> = {
   '.html': htmlType,
@@ -125,7 +134,7 @@ export async function serveApp(
   const headers: Record<string, string> = { ...pageSafetyHeaders };
   if (path.startsWith('/assets/')) headers['Cache-Control'] = 'public, max-age=31536000, immutable';
   else headers['Cache-Control'] = 'no-cache';
-  if (ext === '.html') headers['Content-Security-Policy'] = appContentSecurityPolicy;
+  if (ext === '.html') headers['Content-Security-Policy'] = pageHeaderPolicy(body);
   if (compressibleExtensions.has(ext)) {
     headers['Vary'] = 'Accept-Encoding';
     const encoding = chooseEncoding(req.headers['accept-encoding']);

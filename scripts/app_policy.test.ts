@@ -3,7 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkBuildSettings, headerPolicy, pagePolicy, type BuildSettings } from './app_policy.ts';
+import {
+  builtPagePolicy,
+  checkBuildSettings,
+  headerPolicy,
+  pagePolicy,
+  type BuildSettings,
+} from './app_policy.ts';
 
 function directive(policy: string, name: string): string | undefined {
   return policy
@@ -46,9 +52,17 @@ describe('the app page policy', () => {
     expect(directive(policy, 'script-src')).toBe("script-src 'self'");
     expect(directive(policy, 'object-src')).toBe("object-src 'none'");
     expect(directive(policy, 'base-uri')).toBe("base-uri 'self'");
+    expect(directive(policy, 'form-action')).toBe("form-action 'none'");
     // A meta tag cannot carry it; only the server's header does.
     expect(directive(policy, 'frame-ancestors')).toBeUndefined();
     expect(headerPolicy(settings)).toBe(`${policy}; frame-ancestors 'self'`);
+  });
+
+  it('reads back from the page it was written into, for a server to send', () => {
+    const settings = { apiBaseUrl: 'https://api.example/kh/api' };
+    const html = `<meta charset="utf-8">\n    <meta http-equiv="Content-Security-Policy" content="${pagePolicy(settings)}" />`;
+    expect(builtPagePolicy(html)).toBe(pagePolicy(settings));
+    expect(builtPagePolicy('<meta charset="utf-8">')).toBeNull();
   });
 
   it.each<[BuildSettings, RegExp]>([

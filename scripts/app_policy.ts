@@ -56,6 +56,8 @@ export function pagePolicy(settings: BuildSettings = {}): string {
     `frame-src ${frame.join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
+    // The app posts no form: none may send the reader anywhere.
+    "form-action 'none'",
     // The web app's service worker and manifest, both from the app's own origin.
     "worker-src 'self'",
     "manifest-src 'self'",
@@ -64,8 +66,36 @@ export function pagePolicy(settings: BuildSettings = {}): string {
 
 /** The header form for a web server: the page policy and that no other page may frame the app. */
 export function headerPolicy(settings: BuildSettings = {}): string {
-  return `${pagePolicy(settings)}; frame-ancestors 'self'`;
+  return headerPolicyFor(pagePolicy(settings));
 }
+
+/** The header form of a page policy as a build wrote it. */
+export function headerPolicyFor(policy: string): string {
+  return `${policy}; frame-ancestors 'self'`;
+}
+
+/** The policy a built index.html carries in its meta tag, or null. */
+export function builtPagePolicy(html: string): string | null {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  return meta
+    ? meta[1]
+        .replace(/&quot;/g, '"')
+        .replace(/&#39;/g, "'")
+        .replace(/&amp;/g, '&')
+    : null;
+}
+
+/**
+ * The headers for a site page (privacy, terms, about) served from the app's own origin: the app
+ * frames it sandboxed, and the page is sandboxed by its own header too, wherever it is opened:
+ * no script, no form, no automatic refresh, an opaque origin. A web server sends these.
+ */
+export const sitePageHeaders = {
+  'Content-Security-Policy': 'sandbox',
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'SAMEORIGIN',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+};
 
 function unique(values: (string | null)[]): string[] {
   return [...new Set(values.filter((v): v is string => v !== null))];

@@ -2,7 +2,7 @@
 //
 // The worker precaches the app shell (the page, the JS and CSS chunks, the Khmer font files, the
 // icons and images), so the app starts with no network after one visit, and keeps the pictures
-// of the news in a bounded cache. It never touches the API: API requests are not routed and go
+// of the news in a cache bounded by count, age and bytes. It never touches the API: API requests are not routed and go
 // to the network as if there were no worker (kept copies of answers live in the content store).
 //
 // A new version installs in the background and waits: it takes over once every window of the
@@ -10,24 +10,76 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { primaryColor } from '../src/core/constants/colors.ts';
+import {
+  boundPictureCache,
+  corsPictureRequest,
+  keptPictureCopy,
+  pictureBytesHeader,
+  pictureCacheBounds,
+  uncorsedPicture,
+} from '../src/platform/picture_cache.ts';
 import { savedPicturesCacheName } from '../src/platform/saved_pictures.ts';
 
 const DAY_S = 24 * 60 * 60;
 
+/** The API base when the build names none, as src/config.ts has it. */
+const defaultApiBase = '/kh/api';
+
 /**
  * Which requests are pictures to keep: <img> loads from the app's own origin or from the API's
- * host. The worker gets this function as source text, so the API origin is written into it.
+ * host, never an address under the API base (an answer is no picture, whatever its name looks
+ * like). The worker gets this function as source text, so the API's address is written into it.
  */
-function pictureRequests(apiBaseUrl: string | undefined) {
-  const origins: string[] = [];
-  if (apiBaseUrl && /^https?:\/\//i.test(apiBaseUrl.trim())) {
-    origins.push(new URL(apiBaseUrl.trim()).origin);
-  }
+export function pictureRequests(apiBaseUrl: string | undefined) {
+  const raw = apiBaseUrl?.trim() || defaultApiBase;
+  const absolute = /^https?:\/\//i.test(raw);
+  // A relative base is on the app's own origin, as src/config.ts reads it.
+  const api = new URL(absolute ? raw : `/${raw.replace(/^\/+/, '')}`, 'http://app.invalid');
+  const apiOrigin = absolute ? api.origin : null;
+  const apiPath = api.pathname.replace(/\/+$/, '');
+  const origins = apiOrigin ? [apiOrigin] : [];
+  const onApiHost = apiOrigin ? `url.origin === ${JSON.stringify(apiOrigin)}` : 'sameOrigin';
   // Made at build time from the app's own setting, never from outside input.
   return new Function(
     '{ url, request, sameOrigin }',
-    `return request.destination === 'image' && (sameOrigin || ${JSON.stringify(origins)}.includes(url.origin));`,
+    `if (request.destination !== 'image') return false;
+     if (!sameOrigin && !${JSON.stringify(origins)}.includes(url.origin)) return false;
+     const api = ${JSON.stringify(apiPath)};
+     const underApi = url.pathname === api || url.pathname.startsWith(api + '/');
+     return !(${onApiHost} && underApi);`,
   ) as (options: { url: URL; request: Request; sameOrigin: boolean }) => boolean;
+}
+
+/**
+ * A worker plugin that keeps the picture cache within its byte bound: pictures from the API's
+ * host are fetched in CORS mode (a host that refuses it gets the page's own request, and that
+ * opaque answer is not kept), only image answers are kept, each with its size, and the oldest go
+ * once the bytes pass the bound. The functions' source text goes into the worker.
+ */
+export function pictureBytesBound() {
+  const options = JSON.stringify({
+    header: pictureBytesHeader,
+    opaqueBytes: 0,
+    maxBytes: pictureCacheBounds.runtimeBytes,
+  });
+  return {
+    requestWillFetch: new Function(
+      '{ request }',
+      `return Promise.resolve((${corsPictureRequest.toString()})(request, self.location.origin));`,
+    ) as (options: { request: Request }) => Promise<Request>,
+    cacheWillUpdate: new Function(
+      '{ response }',
+      `return (${keptPictureCopy.toString()})(response, ${options});`,
+    ) as (options: { response: Response }) => Promise<Response | null>,
+    cacheDidUpdate: new Function(
+      '{ cacheName }',
+      `return caches.open(cacheName).then((cache) => (${boundPictureCache.toString()})(cache, ${options}));`,
+    ) as (options: { cacheName: string }) => Promise<void>,
+    handlerDidError: new Function(
+      '{ request }',
+      `return (${uncorsedPicture.toString()})(request);`,
+    ) as (options: { request: Request }) => Promise<Response | undefined>,
+  };
 }
 
 /**
@@ -95,11 +147,11 @@ export function webAppPlugin(apiBaseUrl: string | undefined): Plugin[] {
           handler: 'CacheFirst',
           options: {
             cacheName: 'miro-pictures',
-            // Pictures from another host are opaque (status 0) to the worker: kept as they are.
-            cacheableResponse: { statuses: [0, 200] },
+            // Opaque answers (status 0) count several MB each against the quota: not kept.
+            cacheableResponse: { statuses: [200] },
             expiration: { maxEntries: 300, maxAgeSeconds: 30 * DAY_S, purgeOnQuotaError: true },
             // After the expiration check, so a saved picture is found even when that copy has gone.
-            plugins: [savedPicturesFirst()],
+            plugins: [savedPicturesFirst(), pictureBytesBound()],
           },
         },
       ],

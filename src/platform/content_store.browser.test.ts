@@ -64,3 +64,23 @@ test('kept copies survive a restart in writing order, and a damaged one is dropp
   await open[2].close();
   expect(await restart().keys()).toEqual(['search:c', 'search:b', 'latest']);
 });
+
+test('a write whose put throws keeps nothing of it, not even the puts before', async () => {
+  dbName = `content-test-${crypto.randomUUID()}`;
+  const db = new IndexedDbContentStore(dbName);
+  open.push(db);
+  const meta = { key: 'saved', kind: 'record', keptAt: 1, seq: 1, bytes: 10, pinned: true };
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+    if (this.name === 'text') throw new DOMException('no room', 'QuotaExceededError');
+    return put.apply(this, args);
+  };
+  try {
+    await expect(db.write([{ meta, text: '{}' }])).rejects.toThrow('no room');
+  } finally {
+    IDBObjectStore.prototype.put = put;
+  }
+  expect(await db.readAllMeta()).toEqual([]);
+  await db.write([{ meta, text: '{}' }]);
+  expect(await db.readAllMeta()).toEqual([['saved', meta]]);
+});

@@ -107,9 +107,16 @@ export class IndexedDbContentStore implements ContentStorePlatform {
     const done = transactionDone(tx);
     const meta = tx.objectStore(META);
     const text = tx.objectStore(TEXT);
-    for (const e of entries) {
-      meta.put(e.meta, e.meta.key);
-      if (e.text !== undefined) text.put(e.text, e.meta.key);
+    try {
+      for (const e of entries) {
+        meta.put(e.meta, e.meta.key);
+        if (e.text !== undefined) text.put(e.text, e.meta.key);
+      }
+    } catch (error) {
+      // A put that throws leaves the transaction open: the puts before it would still commit.
+      tx.abort();
+      await done.catch(() => undefined);
+      throw error;
     }
     await done;
   }

@@ -12,9 +12,33 @@ export class InMemoryContentStore implements ContentStorePlatform {
   /** When set, writes fail (a full disk) while reads still work. */
   failWrites = false;
 
+  /** Writes and removals left before the store stops, as a killed app's would; null: no end. */
+  private changesLeft: number | null = null;
+
+  /** Lets `count` more writes or removals through, then refuses everything (until `restart`). */
+  stopAfter(count: number): void {
+    this.changesLeft = count;
+  }
+
+  /** What a new start sees: the store works again, with what had been written. */
+  restart(): void {
+    this.changesLeft = null;
+    this.unavailable = false;
+  }
+
   private async turn(): Promise<void> {
     await new Promise((r) => setTimeout(r, 0));
     if (this.unavailable) throw new Error('Content store unavailable');
+  }
+
+  private async change(): Promise<void> {
+    await this.turn();
+    if (this.changesLeft === null) return;
+    if (this.changesLeft === 0) {
+      this.unavailable = true;
+      throw new Error('Content store stopped');
+    }
+    this.changesLeft--;
   }
 
   async readAllMeta(): Promise<[string, unknown][]> {
@@ -28,7 +52,7 @@ export class InMemoryContentStore implements ContentStorePlatform {
   }
 
   async write(entries: { meta: ContentMeta; text?: string }[]): Promise<void> {
-    await this.turn();
+    await this.change();
     if (this.failWrites) throw new Error('Content store full');
     this.log.push(`write ${entries.map((e) => e.meta.key).join(',')}`);
     for (const e of entries) {
@@ -38,7 +62,7 @@ export class InMemoryContentStore implements ContentStorePlatform {
   }
 
   async remove(keys: string[]): Promise<void> {
-    await this.turn();
+    await this.change();
     this.log.push(`remove ${keys.join(',')}`);
     for (const key of keys) {
       this.meta.delete(key);

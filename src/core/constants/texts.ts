@@ -38,3 +38,6 @@ export const clearHistoryTexts = {
   cancel: 'បោះបង់',
   done: 'បានលុបប្រវត្តិស្វែងរក',
 } as const;
+
+/** Said on the article page when the device could not keep an article the reader saved. */
+export const articleNotSavedText = 'មិនអាចរក្សាទុកអត្ថបទនេះនៅលើឧបករណ៍បានទេ';

@@ -1,7 +1,8 @@
 // The content store over its in-memory twin: restarts, bounds, damaged entries, a refusing store.
+import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { InMemoryContentStore } from '../../platform/content_store_fake';
-import { ContentStoreService, contentStoreBounds } from './content_store_service';
+import { ContentStoreService, contentStoreBounds, utf8Bytes } from './content_store_service';
 import type { KeptKind } from '../repositories/kept_copies';
 
 let disk: InMemoryContentStore;
@@ -82,9 +83,10 @@ describe('bounds', () => {
 
   test('the byte bound drops the oldest entries of any kind', async () => {
     const store = restart();
-    // Just under the per-entry bound each, so eleven of them pass the total.
+    // Just under the per-entry bound each (a Khmer letter is 3 bytes of UTF-8), so eleven of
+    // them pass the total.
     const big = (n: number) =>
-      `{"n":${n},"t":"${'ក'.repeat(contentStoreBounds.entryBytes / 2 - 400)}"}`;
+      `{"n":${n},"t":"${'ក'.repeat(Math.floor(contentStoreBounds.entryBytes / 3) - 400)}"}`;
     store.keep('latest', big(0), { kind: 'list' });
     await store.whenWritten();
     for (let i = 1; i <= 10; i++) store.keep(`article:${i}`, big(i), { kind: 'article' });
@@ -104,6 +106,21 @@ describe('bounds', () => {
     store.keep('latest', `{"t":"${'x'.repeat(contentStoreBounds.entryBytes)}"}`, { kind: 'list' });
     await store.whenWritten();
     expect(await restart().read('latest')).toBeNull();
+  });
+
+  test('sizes are the UTF-8 bytes of the text, so an answer of 1.68 MB is kept', async () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (text) => {
+        expect(utf8Bytes(text)).toBe(Buffer.byteLength(text, 'utf8'));
+      }),
+    );
+    // A lone half of a surrogate pair is written as U+FFFD.
+    expect(utf8Bytes('a\ud800b')).toBe(Buffer.byteLength('a\ud800b', 'utf8'));
+    const store = restart();
+    const answer = `{"data":{"content":"<p>${'x'.repeat(1_680_000)}</p>"}}`;
+    store.keep('article:1', answer, { kind: 'article' });
+    await store.whenWritten();
+    expect((await restart().read('article:1'))?.json).toBe(answer);
   });
 
   test('a pinned entry is exempt from the bounds, and keeps its pin when kept again', async () => {
@@ -202,5 +219,67 @@ describe('a store the platform refuses', () => {
     await store.whenWritten();
     expect((await restart().read('latest'))?.json).toBe(page(3));
     expect((await restart().read('hot'))?.json).toBe(page(1));
+  });
+});
+
+describe('a commit (what saving writes)', () => {
+  const big = (bytes: number) => `{"t":"${'x'.repeat(bytes - 8)}"}`;
+
+  test('writes its entries and pins in one write, now, and a pinned entry may pass the ordinary bound', async () => {
+    const store = restart();
+    store.keep('related:1', page(1), { kind: 'related' });
+    await store.whenWritten();
+    disk.log.length = 0;
+    const article = big(contentStoreBounds.entryBytes * 2);
+    const written = await store.commit(
+      [
+        { key: 'article:1', json: article, kind: 'article', pinned: true },
+        { key: 'saved', json: '{"saved":[1]}', kind: 'record', pinned: true },
+      ],
+      [
+        ['related:1', true],
+        ['related:2', true],
+      ],
+    );
+    expect(written).toBe(true);
+    expect(disk.log).toEqual(['write article:1,saved,related:1']);
+    const again = restart();
+    expect((await again.read('article:1'))?.json).toBe(article);
+    expect(await again.pins()).toEqual([
+      { key: 'related:1', pinned: true, keptAt: expect.any(Number) },
+      { key: 'article:1', pinned: true, keptAt: expect.any(Number) },
+      { key: 'saved', pinned: true, keptAt: expect.any(Number) },
+    ]);
+  });
+
+  test.each<[string, (disk: InMemoryContentStore) => void, string]>([
+    ['an unpinned entry over the ordinary bound', () => undefined, 'unpinned'],
+    ['a pinned entry over its own bound', () => undefined, 'pinned'],
+    ['a refused write', (d) => (d.failWrites = true), 'small'],
+    ['no store at all', (d) => (d.unavailable = true), 'small'],
+  ])('writes nothing of it on %s, and says so', async (_, breakIt, which) => {
+    const store = restart();
+    store.keep('related:1', page(1), { kind: 'related' });
+    await store.whenWritten();
+    breakIt(disk);
+    const json =
+      which === 'unpinned'
+        ? big(contentStoreBounds.entryBytes + 1)
+        : which === 'pinned'
+          ? big(contentStoreBounds.pinnedEntryBytes + 1)
+          : page(2);
+    const written = await store.commit(
+      [
+        { key: 'saved', json: '{"saved":[1]}', kind: 'record', pinned: true },
+        { key: 'article:1', json, kind: 'article', pinned: which !== 'unpinned' },
+      ],
+      [['related:1', true]],
+    );
+    expect(written).toBe(false);
+    disk.failWrites = false;
+    disk.unavailable = false;
+    expect(await restart().pins()).toEqual([
+      { key: 'related:1', pinned: false, keptAt: expect.any(Number) },
+    ]);
   });
 });

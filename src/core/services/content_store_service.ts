@@ -11,6 +11,7 @@ import { decodeJson, encodeJson, isJsonObject } from '../../platform/json_reader
 import { IndexedDbContentStore } from '../../platform/content_store';
 import { whenIdle } from '../../platform/clock';
 import { delays } from '../../platform/delays';
+import { defaultMaxBodyBytes } from '../../platform/http';
 import type { ContentMeta, ContentStorePlatform } from '../../platform/content_store';
 
 /** A kept copy: the answer's JSON text and when it was kept (ms since the epoch). */
@@ -25,18 +26,52 @@ export interface KeepOptions {
   pinned?: boolean;
 }
 
-/** How much the store keeps; pinned entries count against none of it. */
+/** How much the store keeps; pinned entries count against none of the totals. */
 export const contentStoreBounds = {
   /** Entries of each kind; beyond it the oldest written go first. */
   counts: { list: 60, search: 10, article: 200, related: 200, record: 10 } as Record<
     KeptKind,
     number
   >,
-  /** All entries together, counted as UTF-16 text (what the store holds) plus a small overhead. */
+  /** All entries together, counted as UTF-8 bytes (what the answer weighed) plus a small overhead. */
   bytes: 30 * 1024 * 1024,
   /** One answer larger than this is not kept at all. */
   entryBytes: 3 * 1024 * 1024,
+  /**
+   * A pinned (saved) entry may be this large (8 MiB): twice the largest answer the REST client
+   * accepts, so any article it could show can be saved whole, even re-encoded.
+   */
+  pinnedEntryBytes: 2 * defaultMaxBodyBytes,
 };
+
+/** One entry of a commit: the text to keep under `key`, pinned or not. */
+export interface CommitEntry {
+  key: string;
+  json: string;
+  kind: KeptKind;
+  /** Left out, the entry keeps the flag it had. */
+  pinned?: boolean;
+}
+
+/** The UTF-8 size of `text`, without encoding it. */
+export function utf8Bytes(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) {
+      bytes += 1;
+      continue;
+    }
+    // Three bytes; a surrogate pair is four for its two units (a lone one is written as U+FFFD).
+    bytes += 2;
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+  }
+  return bytes;
+}
 
 const ENTRY_OVERHEAD_BYTES = 200;
 
@@ -47,6 +82,14 @@ interface Pending {
   pinned: boolean | undefined;
   // Encoding waits for the write, so the load that got the answer does not pay for it.
   json: string | (() => string);
+}
+
+function sizeOf(text: string): number {
+  return utf8Bytes(text) + ENTRY_OVERHEAD_BYTES;
+}
+
+function entryBound(pinned: boolean): number {
+  return pinned ? contentStoreBounds.pinnedEntryBytes : contentStoreBounds.entryBytes;
 }
 
 function textOf(p: Pending): string {
@@ -179,6 +222,62 @@ export class ContentStoreService {
     });
   }
 
+  /**
+   * Writes `entries` and sets the pins of `pins` (keys held already; the others are skipped) in
+   * one write, now rather than when the page is idle. True when all of it was written; false
+   * when an entry is over its bound, the write was refused or there is no store, and then
+   * nothing of it was written.
+   */
+  async commit(
+    entries: CommitEntry[],
+    pins: [key: string, pinned: boolean][] = [],
+  ): Promise<boolean> {
+    for (const [key, pinned] of pins) {
+      // A copy kept but not yet written must not bring back the flag this commit changes.
+      const pending = this._pending.get(key);
+      if (pending) pending.pinned = pinned;
+    }
+    let written = false;
+    await this._chain(async () => {
+      if (!(await this._open())) return;
+      const writes: { meta: ContentMeta; text?: string }[] = [];
+      for (const e of entries) {
+        const pinned = e.pinned ?? this._meta.get(e.key)?.pinned ?? false;
+        const bytes = sizeOf(e.json);
+        if (bytes > entryBound(pinned)) return;
+        const meta = { key: e.key, kind: e.kind, keptAt: Date.now(), seq: 0, bytes, pinned };
+        writes.push({ meta, text: e.json });
+      }
+      for (const [key, pinned] of pins) {
+        const meta = this._meta.get(key);
+        if (meta && meta.pinned !== pinned && !entries.some((e) => e.key === key))
+          writes.push({ meta: { ...meta, pinned } });
+      }
+      // Numbered only once the whole commit is known to fit.
+      for (const w of writes) if (w.text !== undefined) w.meta.seq = ++this._seq;
+      if (writes.length > 0) await this._platform.write(writes);
+      for (const { meta } of writes) {
+        if (meta.seq !== this._meta.get(meta.key)?.seq) this._meta.delete(meta.key);
+        this._meta.set(meta.key, meta);
+      }
+      written = true;
+      await this._enforceBounds();
+    });
+    return written;
+  }
+
+  /** Every key held with its pin and when it was kept, oldest written first. */
+  async pins(): Promise<{ key: string; pinned: boolean; keptAt: number }[]> {
+    // Copies still waiting for an idle moment keep the pin their key has, so they need no flush.
+    await this._writing;
+    if (!(await this._open())) return [];
+    return [...this._meta.values()].map((m) => ({
+      key: m.key,
+      pinned: m.pinned,
+      keptAt: m.keptAt,
+    }));
+  }
+
   /** The keys held, oldest written first (pending writes included). */
   async keys(): Promise<string[]> {
     await this.whenWritten();
@@ -232,9 +331,9 @@ export class ContentStoreService {
         } catch {
           continue;
         }
-        const bytes = text.length * 2 + ENTRY_OVERHEAD_BYTES;
-        if (bytes > contentStoreBounds.entryBytes) continue;
         const pinned = p.pinned ?? this._meta.get(p.key)?.pinned ?? false;
+        const bytes = sizeOf(text);
+        if (bytes > entryBound(pinned)) continue;
         const meta = {
           key: p.key,
           kind: p.kind,

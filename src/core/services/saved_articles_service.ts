@@ -12,7 +12,7 @@ import { ListArticleResponseEntity } from '../models/list_article_response_entit
 import { keptKeys } from '../repositories/kept_copies';
 import { decodeJson, encodeJson, isJsonObject } from '../../platform/json_reader';
 import { cacheSavedPictures, type SavedPictureStore } from '../../platform/saved_pictures';
-import { ContentStoreService } from './content_store_service';
+import { ContentStoreService, type CommitEntry } from './content_store_service';
 
 /** The store key of the index. */
 export const savedIndexKey = 'saved-articles';
@@ -32,15 +32,15 @@ function isId(id: unknown): id is number {
   return typeof id === 'number' && Number.isSafeInteger(id);
 }
 
-/** The entries of a stored index; anything unreadable in it is left out. */
-function readIndex(json: string): SavedEntry[] {
+/** The entries of a stored index, or null when it cannot be read at all. */
+function readIndex(json: string): SavedEntry[] | null {
   let value: unknown;
   try {
     value = decodeJson(json);
   } catch {
-    return [];
+    return null;
   }
-  if (!isJsonObject(value) || !Array.isArray(value.saved)) return [];
+  if (!isJsonObject(value) || !Array.isArray(value.saved)) return null;
   const seen = new Set<number>();
   const out: SavedEntry[] = [];
   for (const item of value.saved as unknown[]) {
@@ -52,6 +52,17 @@ function readIndex(json: string): SavedEntry[] {
     out.push({ id, savedAt });
   }
   return out.sort((a, b) => b.savedAt - a.savedAt);
+}
+
+function indexEntry(entries: readonly SavedEntry[]): CommitEntry {
+  const saved = entries.map((e) => ({ id: e.id, saved_at: e.savedAt }));
+  return { key: savedIndexKey, json: encodeJson({ saved }), kind: 'record', pinned: true };
+}
+
+/** The saved article whose copy is kept under `key`, or null for any other key. */
+function articleIdOf(key: string): number | null {
+  const id = Number(/^article:(\d+)$/.exec(key)?.[1]);
+  return isId(id) && keptKeys.article(id) === key ? id : null;
 }
 
 function readRecord<R extends { fromJson(json: Record<string, unknown>): R }>(
@@ -84,16 +95,34 @@ export function picturesOf(
   return [...new Set(urls.filter(http).map((u) => u.trim()))];
 }
 
+/**
+ * Saves and removals change two things in the store, the index and the pins of the article's
+ * copies, and both in one write (all or nothing), one change after another in the order asked:
+ * so a quick save, remove, save ends saved and pinned, and a stop at any moment leaves an index
+ * and pins that agree. Opening reconciles what an older version may have left apart.
+ */
 export class SavedArticlesService extends Listenable {
   private static _instance: SavedArticlesService | undefined;
   private static _picturesForNext: SavedPictureStore | null = null;
 
   private _pictures!: SavedPictureStore;
+  /** What the list shows: saves and removals asked, written or not. */
   private _entries: SavedEntry[] = [];
+  /** What the store's index holds. */
+  private _stored: SavedEntry[] = [];
   private _loaded: Promise<void> | undefined;
   private _isLoaded = false;
-  // Index writes and picture work one after another, in the order asked.
-  private _work: Promise<void> = Promise.resolve();
+  // The index and pin changes, one after another; the picture cache's work likewise, after
+  // each change is written, so a slow picture never holds back the next change.
+  private _commits: Promise<unknown> = Promise.resolve();
+  private _pictureWork: Promise<void> = Promise.resolve();
+  /** For each id, the number of the latest save or removal asked; only that one may undo. */
+  private readonly _latest = new Map<number, number>();
+  private _asked = 0;
+  /** Answers whose save could not be kept, by id, until the next save or removal of the id. */
+  private readonly _failed = new Map<number, ArticleDetailResponseEntity>();
+  /** Removed before the index was read. */
+  private readonly _removedEarly = new Set<number>();
 
   constructor() {
     super();
@@ -120,62 +149,88 @@ export class SavedArticlesService extends Listenable {
     return this._entries.some((e) => e.id === id);
   }
 
+  /** Whether the latest try to save this very answer could not keep it on the device. */
+  saveFailed(article: ArticleDetailResponseEntity | null | undefined): boolean {
+    return article != null && [...this._failed.values()].includes(article);
+  }
+
   /** Reads the index from the device, once; later calls wait for the same read. */
   load(): Promise<void> {
     this._loaded ??= (async () => {
-      const copy = await new ContentStoreService().read(savedIndexKey);
-      const stored = copy ? readIndex(copy.json) : [];
-      // Saves made while the index was being read stay, in front.
+      const store = new ContentStoreService();
+      const copy = await store.read(savedIndexKey);
+      const index = copy ? readIndex(copy.json) : null;
+      this._stored = await this._reconcile(store, index).catch(() => index ?? []);
+      // Saves made while the index was being read stay, in front; removals stay removed.
       const ids = new Set(this._entries.map((e) => e.id));
-      this._entries = [...this._entries, ...stored.filter((e) => !ids.has(e.id))];
+      const rest = this._stored.filter((e) => !ids.has(e.id) && !this._removedEarly.has(e.id));
+      this._entries = [...this._entries, ...rest];
       this._isLoaded = true;
       this.notifyListeners();
     })();
     return this._loaded;
   }
 
-  /** Keeps the article whole, pinned, and puts it first in the list. */
-  async save(
+  /**
+   * Keeps the article whole, pinned, and puts it first in the list; the list shows it at once.
+   * Resolves false when the device could not keep it: the list then goes back to what is kept
+   * and `saveFailed(article)` says so.
+   */
+  save(
     id: number,
     article: ArticleDetailResponseEntity,
     related: ListArticleResponseEntity,
-  ): Promise<void> {
-    if (!isId(id) || !article.data) return;
-    const store = new ContentStoreService();
-    store.keep(keptKeys.article(id), encodeJson(article.toJson()), {
-      kind: 'article',
-      pinned: true,
-    });
-    store.keep(keptKeys.related(id), encodeJson(related.toJson()), {
-      kind: 'related',
-      pinned: true,
-    });
-    this._entries = [{ id, savedAt: Date.now() }, ...this._entries.filter((e) => e.id !== id)];
+  ): Promise<boolean> {
+    if (!isId(id) || !article.data) return Promise.resolve(false);
+    const asked = this._ask(id);
+    this._removedEarly.delete(id);
+    const entry = { id, savedAt: Date.now() };
+    this._entries = [entry, ...this._entries.filter((e) => e.id !== id)];
     this.notifyListeners();
+    // Read now: the page may show another answer by the time this is written.
+    const copies: CommitEntry[] = [
+      {
+        key: keptKeys.article(id),
+        json: encodeJson(article.toJson()),
+        kind: 'article',
+        pinned: true,
+      },
+      {
+        key: keptKeys.related(id),
+        json: encodeJson(related.toJson()),
+        kind: 'related',
+        pinned: true,
+      },
+    ];
     const pictures = picturesOf(article.data, related.data ?? []);
-    await this._then(async () => {
-      await this.load();
-      this._writeIndex();
-      await this._pictures.keep(pictures);
+    return this._commit(id, asked, article, async (store) => {
+      const next = [entry, ...this._stored.filter((e) => e.id !== id)];
+      if (!(await store.commit([...copies, indexEntry(next)]))) return false;
+      this._stored = next;
+      this._afterwards(() => this._pictures.keep(pictures));
+      return true;
     });
   }
 
-  /** Takes the article off the list; its copies fall back under the store's bounds. */
-  async remove(id: number): Promise<void> {
-    // Once the index is read, the list and the toggle change within this call.
-    if (!this._isLoaded) await this.load();
-    if (!this.isSaved(id)) return;
+  /** Takes the article off the list (at once); its copies fall back under the store's bounds. */
+  remove(id: number): Promise<boolean> {
+    if (this._isLoaded && !this.isSaved(id)) return Promise.resolve(true);
+    const asked = this._ask(id);
+    // Before the index is read the article may be on it: it stays off once read.
+    if (!this._isLoaded) this._removedEarly.add(id);
     this._entries = this._entries.filter((e) => e.id !== id);
     this.notifyListeners();
-    await this._then(async () => {
-      await this.load();
-      this._writeIndex();
-      const store = new ContentStoreService();
-      await store.setPinned(keptKeys.article(id), false);
-      await store.setPinned(keptKeys.related(id), false);
-      // Pictures still shown by another saved article stay.
-      const rest = await this.readAll();
-      await this._pictures.keepOnly(rest.flatMap((s) => s.pictures));
+    return this._commit(id, asked, null, async (store) => {
+      if (!this._stored.some((e) => e.id === id)) return true;
+      const next = this._stored.filter((e) => e.id !== id);
+      const unpin: [string, boolean][] = [
+        [keptKeys.article(id), false],
+        [keptKeys.related(id), false],
+      ];
+      if (!(await store.commit([indexEntry(next)], unpin))) return false;
+      this._stored = next;
+      this._afterwards(() => this._keepOnlySavedPictures());
+      return true;
     });
   }
 
@@ -185,8 +240,25 @@ export class SavedArticlesService extends Listenable {
    */
   async readAll(): Promise<(SavedArticle & { pictures: string[] })[]> {
     await this.load();
+    return this._read(this._entries);
+  }
+
+  /** Completes when every save and removal asked so far is written, pictures included. */
+  async whenSettled(): Promise<void> {
+    for (;;) {
+      const commits = this._commits;
+      const pictures = this._pictureWork;
+      await commits;
+      await pictures;
+      await new ContentStoreService().whenWritten();
+      if (commits === this._commits && pictures === this._pictureWork) return;
+    }
+  }
+
+  private async _read(
+    entries: readonly SavedEntry[],
+  ): Promise<(SavedArticle & { pictures: string[] })[]> {
     const store = new ContentStoreService();
-    const entries = [...this._entries];
     const read = await Promise.all(
       entries.map(async (entry) => {
         const kept = await store.readArticle(entry.id);
@@ -200,23 +272,86 @@ export class SavedArticlesService extends Listenable {
     return read.filter((r) => r !== null);
   }
 
-  /** Completes when every save and removal asked so far is written, pictures included. */
-  async whenSettled(): Promise<void> {
-    await this._work;
-    await new ContentStoreService().whenWritten();
+  private _ask(id: number): number {
+    const asked = ++this._asked;
+    this._latest.set(id, asked);
+    if (this._failed.delete(id)) this.notifyListeners();
+    return asked;
   }
 
-  private _writeIndex(): void {
-    const saved = this._entries.map((e) => ({ id: e.id, saved_at: e.savedAt }));
-    new ContentStoreService().keep(savedIndexKey, encodeJson({ saved }), {
-      kind: 'record',
-      pinned: true,
-    });
+  /** Runs `change` after every change asked before it; a failed one undoes what the list shows. */
+  private _commit(
+    id: number,
+    asked: number,
+    article: ArticleDetailResponseEntity | null,
+    change: (store: ContentStoreService) => Promise<boolean>,
+  ): Promise<boolean> {
+    const run = async (): Promise<boolean> => {
+      let done: boolean;
+      try {
+        await this.load();
+        done = await change(new ContentStoreService());
+      } catch {
+        done = false;
+      }
+      // A later save or removal of the same article decides what the list shows.
+      if (!done && this._latest.get(id) === asked) {
+        const kept = this._stored.find((e) => e.id === id);
+        const rest = this._entries.filter((e) => e.id !== id);
+        this._entries = kept ? [...rest, kept].sort((a, b) => b.savedAt - a.savedAt) : rest;
+        if (article) this._failed.set(id, article);
+        this.notifyListeners();
+      }
+      return done;
+    };
+    const result = this._commits.then(run, run);
+    this._commits = result;
+    return result;
   }
 
-  private _then(task: () => Promise<void>): Promise<void> {
-    this._work = this._work.then(task).catch(() => undefined);
-    return this._work;
+  private _afterwards(task: () => Promise<void>): void {
+    this._pictureWork = this._pictureWork.then(task).catch(() => undefined);
+  }
+
+  /** Drops the pictures no saved article shows any more (one may share a picture with another). */
+  private async _keepOnlySavedPictures(): Promise<void> {
+    await this.load();
+    const rest = await this._read(this._stored);
+    await this._pictures.keepOnly(rest.flatMap((s) => s.pictures));
+  }
+
+  /**
+   * Makes the pins agree with the index: copies of saved articles pinned, no other copy pinned.
+   * An index that is missing or unreadable while pinned articles are held is made again from
+   * them, so a damaged index loses no saved article.
+   */
+  private async _reconcile(
+    store: ContentStoreService,
+    index: SavedEntry[] | null,
+  ): Promise<SavedEntry[]> {
+    const held = await store.pins();
+    let entries = index;
+    if (entries === null) {
+      entries = held
+        .filter((h) => h.pinned)
+        .flatMap((h) => {
+          const id = articleIdOf(h.key);
+          return id === null ? [] : [{ id, savedAt: h.keptAt }];
+        })
+        .sort((a, b) => b.savedAt - a.savedAt);
+    }
+    const wanted = new Set([
+      savedIndexKey,
+      ...entries.flatMap((e) => [keptKeys.article(e.id), keptKeys.related(e.id)]),
+    ]);
+    const pins: [string, boolean][] = held
+      .filter((h) => h.pinned !== wanted.has(h.key))
+      .map((h) => [h.key, wanted.has(h.key)]);
+    const rebuilt = index === null && entries.length > 0;
+    if (pins.length === 0 && !rebuilt) return entries;
+    if (!(await store.commit(rebuilt ? [indexEntry(entries)] : [], pins))) return index ?? [];
+    if (pins.some(([, pinned]) => !pinned)) this._afterwards(() => this._keepOnlySavedPictures());
+    return entries;
   }
 
   /** Test seam: forget the instance; the next one keeps pictures in `pictures`. */

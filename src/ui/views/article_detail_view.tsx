@@ -10,7 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import { GlobalFunction } from '../../core/global_function';
-import { backLabel } from '../../core/constants/texts';
+import { articleNotSavedText, backLabel } from '../../core/constants/texts';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { GlobalService } from '../../core/services/global_service';
 import { SavedArticlesService } from '../../core/services/saved_articles_service';
@@ -220,18 +220,25 @@ function Toolbar({
 function SaveToggle({ model }: { model: ArticleDetailViewModel }) {
   useListenable(new SavedArticlesService());
   const saved = model.isSaved;
+  // Until the next tap: the device could not keep this answer, so the toggle is off again.
+  const failed = new SavedArticlesService().saveFailed(model.articleDetail);
   return (
-    <button
-      type="button"
-      className="article-round-button"
-      aria-label={saved ? articleTexts.unsave : articleTexts.save}
-      aria-pressed={saved}
-      data-testid="article-save"
-      disabled={!model.canSave}
-      onClick={() => model.onSaveToggled()}
-    >
-      <IonIcon icon={saved ? bookmark : bookmarkOutline} aria-hidden="true" />
-    </button>
+    <>
+      <button
+        type="button"
+        className="article-round-button"
+        aria-label={saved ? articleTexts.unsave : articleTexts.save}
+        aria-pressed={saved}
+        data-testid="article-save"
+        disabled={!model.canSave}
+        onClick={() => model.onSaveToggled()}
+      >
+        <IonIcon icon={saved ? bookmark : bookmarkOutline} aria-hidden="true" />
+      </button>
+      <p className="article-save-failed t-caption" role="alert" data-testid="article-save-failed">
+        {failed ? articleNotSavedText : ''}
+      </p>
+    </>
   );
 }
 

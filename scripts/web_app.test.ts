@@ -1,0 +1,50 @@
+// The worker's picture rules as the built worker gets them (source text made at build time).
+import { describe, expect, test } from 'vitest';
+import { pictureBytesHeader } from '../src/platform/picture_cache.ts';
+import { pictureBytesBound, pictureRequests } from './web_app.ts';
+
+const own = 'https://app.example';
+
+function asks(apiBase: string | undefined, url: string, destination = 'image'): boolean {
+  const u = new URL(url, own);
+  return pictureRequests(apiBase)({
+    url: u,
+    request: { destination } as Request,
+    sameOrigin: u.origin === own,
+  });
+}
+
+describe('which requests the worker keeps as pictures', () => {
+  test.each<[string | undefined, string, boolean]>([
+    [undefined, '/media/image/cover/1.svg', true],
+    [undefined, '/kh/api/article/1.jpg', false],
+    [undefined, '/kh/api', false],
+    [undefined, '/kh/apix/1.jpg', true],
+    ['https://news.example/kh/api/', 'https://news.example/uploads/a.jpg', true],
+    ['https://news.example/kh/api/', 'https://news.example/kh/api/article/1.png', false],
+    // On the app's own origin the API's path is nothing special when the API is elsewhere.
+    ['https://news.example/kh/api', '/kh/api/1.jpg', true],
+    ['https://news.example/kh/api', 'https://cdn.example/a.jpg', false],
+    ['kh/api', '/kh/api/1.jpg', false],
+  ])('API base %s: %s → %s', (base, url, kept) => {
+    expect(asks(base, url)).toBe(kept);
+  });
+
+  test('only picture loads', () => {
+    expect(asks(undefined, '/media/image/cover/1.svg', '')).toBe(false);
+    expect(asks(undefined, '/media/image/cover/1.svg', 'script')).toBe(false);
+  });
+});
+
+describe('the byte-bound plugin as the worker gets it', () => {
+  test('keeps an image with its size, not an API answer nor an opaque one', async () => {
+    const plugin = pictureBytesBound();
+    const copy = await plugin.cacheWillUpdate({
+      response: new Response(new Uint8Array(9), { headers: { 'Content-Type': 'image/png' } }),
+    });
+    expect(copy?.headers.get(pictureBytesHeader)).toBe('9');
+    expect(await plugin.cacheWillUpdate({ response: Response.json({ data: 1 }) })).toBeNull();
+    const opaque = { type: 'opaque', status: 0, headers: new Headers() } as Response;
+    expect(await plugin.cacheWillUpdate({ response: opaque })).toBeNull();
+  });
+});
