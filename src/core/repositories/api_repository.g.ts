@@ -228,7 +228,7 @@ export class _RestClient implements RestClient {
         // As above.
       }
     };
-    if (!(keeping instanceof Promise) && !keeping?.seal) {
+    if (!(keeping instanceof Promise)) {
       tell(keeping, body);
       return;
     }
