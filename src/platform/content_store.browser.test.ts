@@ -44,7 +44,7 @@ test('kept copies survive a restart in writing order, and a damaged one is dropp
   dbName = `content-test-${crypto.randomUUID()}`;
   const store = restart();
   // Written in an order that is not the keys' own, within one millisecond.
-  for (const key of ['search:c', 'search:a', 'search:b']) {
+  for (const key of ['search#c', 'search#a', 'search#b']) {
     store.keep(key, JSON.stringify({ data: [{ title: `ព័ត៌មាន ${key}` }] }), { kind: 'search' });
   }
   store.keep('latest', '{"data":[{"id":1,"view":12.0}]}', { kind: 'list' });
@@ -52,17 +52,17 @@ test('kept copies survive a restart in writing order, and a damaged one is dropp
   await open[0].close();
 
   const again = restart();
-  expect(await again.keys()).toEqual(['search:c', 'search:a', 'search:b', 'latest']);
+  expect(await again.keys()).toEqual(['search#c', 'search#a', 'search#b', 'latest']);
   expect((await again.read('latest'))?.json).toBe('{"data":[{"id":1,"view":12.0}]}');
-  expect((await again.read('search:a'))?.json).toContain('ព័ត៌មាន search:a');
+  expect((await again.read('search#a'))?.json).toContain('ព័ត៌មាន search#a');
   await open[1].close();
 
-  await rawPut('text', 'search:a', '{"data": [');
+  await rawPut('text', 'search#a', '{"data": [');
   const third = restart();
-  expect(await third.read('search:a')).toBeNull();
+  expect(await third.read('search#a')).toBeNull();
   await third.whenWritten();
   await open[2].close();
-  expect(await restart().keys()).toEqual(['search:c', 'search:b', 'latest']);
+  expect(await restart().keys()).toEqual(['search#c', 'search#b', 'latest']);
 });
 
 test('a write whose put throws keeps nothing of it, not even the puts before', async () => {

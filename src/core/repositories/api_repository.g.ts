@@ -13,10 +13,15 @@ import type { HttpClient, HttpRequest, ResponseType } from '../../platform/http'
 import type { RestClient } from './api_repository';
 import { keptKeys, markKept } from './kept_copies';
 import type { AnswerObserver, KeptKind, KeptSource } from './kept_copies';
+import { searchFiling } from './search_keys';
+import type { KeptSeal } from './search_keys';
 
 type Query = [key: string, value: string | number | null | undefined][];
-/** Where a good answer of the call is kept, when it is one of the kept answers. */
-type Keep = { key: string; kind: KeptKind } | undefined;
+/**
+ * Where a good answer of the call is kept, when it is one of the kept answers, and the seal it is
+ * kept under, if any. Search results wait for theirs: their key comes from a secret.
+ */
+type Keep = { key: string; kind: KeptKind; seal?: KeptSeal } | undefined;
 /** What a call expects back: any value, a text, or a record made by the given constructor. */
 type Expected = 'dynamic' | 'string' | (new () => JsonConvert<unknown>);
 
@@ -75,8 +80,14 @@ export class _RestClient implements RestClient {
         ? undefined
         : search == null
           ? { key: keptKeys.latest, kind: 'list' }
-          : { key: keptKeys.search(search), kind: 'search' },
+          : this._searchKeep(search),
     );
+  }
+
+  /** Search results are kept under a keyed hash of the text, sealed (search_keys.ts). */
+  private _searchKeep(text: string): Promise<Keep> | undefined {
+    if (!this._observer && !this._kept) return undefined;
+    return searchFiling(text).then((f) => f && { key: f.key, kind: 'search', seal: f.seal });
   }
 
   async getHotArticle(limit: number): Promise<ListArticleResponseEntity> {
@@ -179,11 +190,11 @@ export class _RestClient implements RestClient {
     path: string,
     query: Query,
     type: new () => R,
-    keep?: Keep,
+    keeping?: Keep | Promise<Keep>,
   ): Promise<R> {
     const request = this._setStreamType(type, { method: 'GET', url: this._address(path, query) });
-    if (keep && this._kept?.offline()) {
-      const kept = await this._readKept(keep.key, type);
+    if (keeping && this._kept?.offline()) {
+      const kept = await this._readKept(await keeping, type);
       if (kept) return kept;
     }
     let response;
@@ -192,8 +203,8 @@ export class _RestClient implements RestClient {
     } catch (error) {
       // Only a request that got no answer at all falls back on a kept copy: whatever the server
       // did answer (a status, a bad body) is shown as it is.
-      if (keep && error instanceof RequestFailure && error.noAnswer) {
-        const kept = await this._readKept(keep.key, type);
+      if (keeping && error instanceof RequestFailure && error.noAnswer) {
+        const kept = await this._readKept(await keeping, type);
         if (kept) return kept;
       }
       throw error;
@@ -203,25 +214,41 @@ export class _RestClient implements RestClient {
       throw new RequestFailure('other', `GET ${request.url}: the answer is not a JSON object`);
     }
     const record = new type().fromJson(body);
-    if (keep && this._observer) {
-      try {
-        this._observer({ key: keep.key, kind: keep.kind, body });
-      } catch {
-        // Keeping a copy is a side matter: the caller gets its record whatever happens to it.
-      }
-    }
+    if (keeping && this._observer) this._handOver(keeping, body);
     return record;
   }
 
-  /** The kept copy under `key`, read as a live answer is; null when there is none or it is unreadable. */
+  // Keeping a copy is a side matter: the caller gets its record whatever happens to it.
+  private _handOver(keeping: Keep | Promise<Keep>, body: Record<string, unknown>): void {
+    const observer = this._observer!;
+    const tell = (keep: Keep, kept: Record<string, unknown>) => {
+      try {
+        if (keep) observer({ key: keep.key, kind: keep.kind, body: kept });
+      } catch {
+        // As above.
+      }
+    };
+    if (!(keeping instanceof Promise)) {
+      tell(keeping, body);
+      return;
+    }
+    void (async () => {
+      const keep = await keeping;
+      tell(keep, keep?.seal ? await keep.seal.seal(keep.key, body) : body);
+    })().catch(() => undefined);
+  }
+
+  /** The kept copy of `keep`, read as a live answer is; null when there is none or it is unreadable. */
   private async _readKept<R extends JsonConvert<R>>(
-    key: string,
+    keep: Keep,
     type: new () => R,
   ): Promise<R | null> {
+    if (!keep) return null;
     try {
-      const copy = await this._kept?.read(key);
+      const copy = await this._kept?.read(keep.key);
       if (!copy) return null;
-      const body = decodeJson(copy.json);
+      const json = keep.seal ? await keep.seal.open(keep.key, copy.json) : copy.json;
+      const body = decodeJson(json);
       if (!isJsonObject(body)) return null;
       return markKept(new type().fromJson(body), copy.keptAt);
     } catch {

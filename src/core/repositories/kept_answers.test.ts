@@ -38,7 +38,7 @@ const client = (): RestClient => new ApiProviderService().getRestClient();
 test.each<[string, (c: RestClient) => Promise<unknown>, string | null, string | null]>([
   ['latest, page 1', (c) => c.getArticle(10, 1), 'latest', 'list'],
   ['latest, page 2', (c) => c.getArticle(10, 2), null, null],
-  ['search, page 1', (c) => c.getArticle(10, 1, 'ក b'), 'search:ក b', 'search'],
+  // Search results, page 1: handed over sealed, once idle (kept_searches.test.ts).
   ['search, page 2', (c) => c.getArticle(10, 2, 'ក'), null, null],
   ['hot', (c) => c.getHotArticle(10), 'hot', 'list'],
   ['article', (c) => c.getArticleDetail(1153), 'article:1153', 'article'],

@@ -29,10 +29,14 @@ export const keptKeys = {
   facebookLive: 'facebook-live',
   ads: 'ads',
   category: (slug: string) => `category:${slug}`,
-  search: (text: string) => `search:${text}`,
+  /** Filed under a keyed hash of the text (search_keys.ts), never the text itself. */
+  search: (hash: string) => `search#${hash}`,
   article: (id: number) => `article:${id}`,
   related: (id: number) => `related:${id}`,
 } as const;
+
+/** Older versions kept search results under the text itself; the store drops those at start. */
+export const legacySearchKeyPrefix = 'search:';
 
 /**
  * Where the REST client turns when the network gives no answer at all: the kept copies, and

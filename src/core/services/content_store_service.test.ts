@@ -43,13 +43,13 @@ describe('keeping and reading back', () => {
 
   test('keeping under a key again replaces the copy and makes it the newest', async () => {
     const store = restart();
-    for (let i = 0; i < 3; i++) store.keep(`search:${i}`, page(i), { kind: 'search' });
+    for (let i = 0; i < 3; i++) store.keep(`search#${i}`, page(i), { kind: 'search' });
     await store.whenWritten();
-    store.keep('search:0', page(99), { kind: 'search' });
+    store.keep('search#0', page(99), { kind: 'search' });
     await store.whenWritten();
     const store2 = restart();
-    expect(await store2.keys()).toEqual(['search:1', 'search:2', 'search:0']);
-    expect((await store2.read('search:0'))?.json).toBe(page(99));
+    expect(await store2.keys()).toEqual(['search#1', 'search#2', 'search#0']);
+    expect((await store2.read('search#0'))?.json).toBe(page(99));
   });
 
   test('an article is kept with its related list, and read back with it', async () => {
@@ -72,13 +72,13 @@ describe('bounds', () => {
     ['record', contentStoreBounds.counts.record],
   ])('%s entries beyond %i drop the oldest written first', async (kind, bound) => {
     const store = restart();
-    for (let i = 0; i < bound + 3; i++) store.keep(`${kind}:${i}`, page(i), { kind });
+    for (let i = 0; i < bound + 3; i++) store.keep(`${kind}#${i}`, page(i), { kind });
     await store.whenWritten();
     const keys = await restart().keys();
     expect(keys).toHaveLength(bound);
-    expect(keys[0]).toBe(`${kind}:3`);
-    expect(disk.meta.has(`${kind}:2`)).toBe(false);
-    expect(disk.texts.has(`${kind}:2`)).toBe(false);
+    expect(keys[0]).toBe(`${kind}#3`);
+    expect(disk.meta.has(`${kind}#2`)).toBe(false);
+    expect(disk.texts.has(`${kind}#2`)).toBe(false);
   });
 
   test('the byte bound drops the oldest entries of any kind', async () => {
@@ -126,25 +126,25 @@ describe('bounds', () => {
   test('a pinned entry is exempt from the bounds, and keeps its pin when kept again', async () => {
     const bound = contentStoreBounds.counts.search;
     const store = restart();
-    store.keep('search:saved', page(0), { kind: 'search', pinned: true });
+    store.keep('search#saved', page(0), { kind: 'search', pinned: true });
     // Kept again before the first keep was written: the pin stays.
-    store.keep('search:saved', page(0), { kind: 'search' });
-    store.keep('search:pin-later', page(0), { kind: 'search' });
-    await store.setPinned('search:pin-later', true);
-    store.keep('search:saved', page(1), { kind: 'search' });
-    for (let i = 0; i < bound + 5; i++) store.keep(`search:${i}`, page(i), { kind: 'search' });
+    store.keep('search#saved', page(0), { kind: 'search' });
+    store.keep('search#pin-later', page(0), { kind: 'search' });
+    await store.setPinned('search#pin-later', true);
+    store.keep('search#saved', page(1), { kind: 'search' });
+    for (let i = 0; i < bound + 5; i++) store.keep(`search#${i}`, page(i), { kind: 'search' });
     await store.whenWritten();
     const keys = await restart().keys();
-    expect(keys).toContain('search:saved');
-    expect(keys).toContain('search:pin-later');
+    expect(keys).toContain('search#saved');
+    expect(keys).toContain('search#pin-later');
     expect(keys).toHaveLength(bound + 2);
-    expect((await restart().read('search:saved'))?.json).toBe(page(1));
+    expect((await restart().read('search#saved'))?.json).toBe(page(1));
 
     const again = restart();
-    await again.setPinned('search:saved', false);
-    again.keep('search:new', page(2), { kind: 'search' });
+    await again.setPinned('search#saved', false);
+    again.keep('search#new', page(2), { kind: 'search' });
     await again.whenWritten();
-    expect(await restart().keys()).not.toContain('search:saved');
+    expect(await restart().keys()).not.toContain('search#saved');
   });
 });
 

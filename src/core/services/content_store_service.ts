@@ -6,7 +6,7 @@
 // through the very reading a live answer goes through (the same numbers, the same mapping
 // errors), and copies kept by an older version still read into newer records.
 import type { KeepableAnswer, KeptKind } from '../repositories/kept_copies';
-import { keptKeys } from '../repositories/kept_copies';
+import { keptKeys, legacySearchKeyPrefix } from '../repositories/kept_copies';
 import { decodeJson, encodeJson, isJsonObject } from '../../platform/json_reader';
 import { IndexedDbContentStore } from '../../platform/content_store';
 import { whenIdle } from '../../platform/clock';
@@ -368,7 +368,8 @@ export class ContentStoreService {
       const good: ContentMeta[] = [];
       const damaged: string[] = [];
       for (const [key, value] of rows) {
-        if (isMeta(key, value)) good.push(value);
+        // Search results filed under their text, by an older version, go with the damaged.
+        if (isMeta(key, value) && !key.startsWith(legacySearchKeyPrefix)) good.push(value);
         else damaged.push(key);
       }
       good.sort((a, b) => a.seq - b.seq);
