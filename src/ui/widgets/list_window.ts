@@ -94,7 +94,7 @@ function firstOnScreen(
 }
 
 type Report = (offset: number, isScrolling: boolean) => void;
-type Anchor = { index: number; into: number };
+type Anchor = { index: number; into: number; start: number };
 
 export function useListWindow<L>({
   count,
@@ -120,9 +120,10 @@ export function useListWindow<L>({
   // The top row of a layout change, once the scroll stands at its start in the new layout.
   const anchorRef = useRef<Anchor | null>(null);
 
-  // The virtualiser learns the scroll position from the scroll events. The top row is placed
-  // before the rows are drawn, so those writes are reported at once, which the virtualiser takes
-  // as the read-back of its own write; the range drawn next then follows the new position.
+  // The virtualiser learns the scroll position from the scroll events. Around a layout change it
+  // is told the place before the rows are drawn, and the writes that put the top row in place
+  // are reported at once, which it takes as the read-back of its own writes: the range drawn
+  // next follows the new place, not the last scroll event.
   const report = useRef<Report | null>(null);
   const reportNow = useRef(false);
   const place = useCallback((v: Virtualizer<HTMLElement, HTMLElement>, offset: number) => {
@@ -175,48 +176,42 @@ export function useListWindow<L>({
   }, [scrollElement]);
 
   // A layout change, step one, before any row is drawn in it: note the row under the top of the
-  // screen and how far into it the top is, take the new guesses for every row, and scroll to
-  // where that row starts with them. Its place comes from the last scroll event, not from the
-  // page, which would force a layout.
+  // screen and how far into it the top is, take the new guesses for every row, and give the
+  // virtualiser the place where that row starts with them, so the rows drawn next are the ones
+  // from it down. Its place comes from the last scroll event, not from the page, which would
+  // force a layout; the scroll itself is written once the rows are drawn.
   useLayoutEffect(() => {
     if (layout === shown) return;
     const v = virtualizer;
-    const sizer = containerRef.current;
     // A covered page is not laid out: it only takes the new guesses.
-    const laidOut = sizer !== null && scrollMargin !== null && (v.scrollRect?.height ?? 0) > 0;
+    const laidOut = scrollMargin !== null && (v.scrollRect?.height ?? 0) > 0;
     const at = v.scrollOffset ?? 0;
     const top = laidOut && at > (scrollMargin ?? 0) ? v.getVirtualItemForOffset(at) : undefined;
     guessedFor.current = layout;
     v.measure();
     anchorRef.current = null;
-    if (top && sizer) {
+    if (top) {
       const into = Math.min(1, Math.max(0, (at - top.start) / Math.max(1, top.size)));
-      // The list takes its new height first, or the scroller could not reach the place.
-      sizer.style.height = `${v.getTotalSize()}px`;
-      const start = v.getOffsetForIndex(top.index, 'start')?.[0];
-      if (start !== undefined) {
-        place(v, start);
-        anchorRef.current = { index: top.index, into };
-      }
+      let start = scrollMargin ?? 0;
+      for (let i = 0; i < top.index; i++) start += estimate(i);
+      report.current?.(Math.round(start), false);
+      anchorRef.current = { index: top.index, into, start };
     }
     if (laidOut) setSettling(true);
     setShown(layout);
-  }, [layout, shown, virtualizer, scrollMargin, place]);
+  }, [layout, shown, virtualizer, scrollMargin, estimate]);
 
   // Step two, once the rows are drawn in the new layout: the top row alone is measured here
   // (the others are measured as they come, none of them above it), and the scroll goes as far
   // into it as it was.
   useLayoutEffect(() => {
     const anchor = anchorRef.current;
-    const sizer = containerRef.current;
-    if (!anchor || layout !== shown || !sizer) return;
+    if (!anchor || layout !== shown) return;
     anchorRef.current = null;
-    if (anchor.into === 0) return;
-    const row = sizer.querySelector<HTMLElement>(`[data-index="${anchor.index}"]`);
-    if (!row) return;
-    virtualizer.measureElement(row);
+    const row = containerRef.current?.querySelector<HTMLElement>(`[data-index="${anchor.index}"]`);
+    if (row && anchor.into > 0) virtualizer.measureElement(row);
     const item = virtualizer.getVirtualItems().find((i) => i.index === anchor.index);
-    if (item) place(virtualizer, item.start + anchor.into * item.size);
+    place(virtualizer, item ? item.start + anchor.into * item.size : anchor.start);
   });
 
   // The rows beyond the screen once the rows on it are drawn, when the page is idle. Those above
