@@ -3,7 +3,7 @@
 
 import { ArticlesByCategoryViewModel as CategoryModel } from '../../core/view_models/articles_by_category_view_model';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
-import { ArticleList } from '../widgets/article_list_row';
+import { ArticleList } from '../widgets/article_list';
 import { useReloadWhenOnline } from '../widgets/kept_copy_strip';
 import { PullToRefreshList } from '../widgets/pull_to_refresh_list';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';

@@ -1,14 +1,6 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, bookmark, bookmarkOutline, shareSocial } from 'ionicons/icons';
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type RefObject,
-} from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { GlobalFunction } from '../../core/global_function';
 import { articleNotSavedText, backLabel } from '../../core/constants/texts';
 import type { ArticleEntity } from '../../core/models/article_entity';
@@ -19,7 +11,7 @@ import { useListenable } from '../binding/hooks';
 import { ViewModelProvider, useViewModel } from '../binding/view_model_builder';
 import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { articleDateLine } from '../widgets/article_item_common';
-import { ArticleList } from '../widgets/article_list_row';
+import { ArticleList } from '../widgets/article_list';
 import { AudioControllerWidget } from '../widgets/audio_controller_widget';
 import { HtmlRenderer } from '../widgets/html_renderer';
 import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
@@ -145,8 +137,6 @@ function ArticleContent({
 // A related page holds ten; one far bigger than asked for is drawn a batch at a time as the
 // reader nears the end of what is drawn, so drawing it never freezes the page. Nothing is left out.
 const relatedBatch = 20;
-// How far below the screen the drawn rows reach before the next batch is drawn.
-const relatedAhead = '0px 0px 5000px 0px';
 
 function RelatedList({
   articles,
@@ -155,28 +145,12 @@ function RelatedList({
   articles: readonly ArticleEntity[];
   scroller: RefObject<HTMLDivElement | null>;
 }) {
-  const [shown, setShown] = useState(relatedBatch);
-  const end = useRef<HTMLDivElement>(null);
-  const more = articles.length > shown;
-  useEffect(() => {
-    const marker = end.current;
-    if (!more || !marker) return undefined;
-    // Observed afresh after each batch: a marker still near the screen reports again.
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + relatedBatch);
-      },
-      { root: scroller.current, rootMargin: relatedAhead },
-    );
-    observer.observe(marker);
-    return () => observer.disconnect();
-  }, [more, shown, scroller]);
-  const rows = useMemo(() => (more ? articles.slice(0, shown) : articles), [articles, more, shown]);
   return (
-    <>
-      <ArticleList articles={rows} showDividerWhenEmpty />
-      {more && <div ref={end} className="article-related-more" aria-hidden="true" />}
-    </>
+    <ArticleList
+      articles={articles}
+      showDividerWhenEmpty
+      batches={{ size: relatedBatch, within: scroller }}
+    />
   );
 }
 

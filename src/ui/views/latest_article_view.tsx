@@ -3,7 +3,7 @@
 import { LatestArticleViewModel } from '../../core/view_models/latest_article_view_model';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { AdsContainerWidget } from '../widgets/ads_container_widget';
-import { ArticleList } from '../widgets/article_list_row';
+import { ArticleList } from '../widgets/article_list';
 import { ChangeListViewItemTypeButtonWidget } from '../widgets/change_list_view_item_type_button_widget';
 import { HotArticleCarousel } from '../widgets/hot_article_carousel';
 import { useReloadWhenOnline } from '../widgets/kept_copy_strip';

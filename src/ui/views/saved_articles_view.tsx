@@ -10,12 +10,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { bookmark } from 'ionicons/icons';
-import { Fragment, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { SavedArticle } from '../../core/services/saved_articles_service';
 import { SavedArticlesViewModel } from '../../core/view_models/saved_articles_view_model';
 import { useListenable } from '../binding/hooks';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
-import { ArticleListRow, ArticleListSeparator } from '../widgets/article_list_row';
+import { ArticleList } from '../widgets/article_list';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { savedArticlesTexts } from './saved_articles_texts';
 import './settings.css';
@@ -37,15 +37,16 @@ export function SavedArticlesContent({ model }: { model: SavedArticlesViewModel 
   }
   return (
     <>
-      <ul className="saved-list" aria-label={savedArticlesTexts.title}>
-        {saved.map((entry, i) => (
-          <Fragment key={entry.id}>
-            {i > 0 && (
-              <li aria-hidden="true">
-                <ArticleListSeparator index={i - 1} showDividerWhenEmpty />
-              </li>
-            )}
-            <li
+      <ArticleList
+        articles={articles}
+        showDividerWhenEmpty
+        className="saved-list"
+        label={savedArticlesTexts.title}
+        rowKey={(i) => saved[i].id}
+        frame={(i, row) => {
+          const entry = saved[i];
+          return (
+            <div
               className="saved-row"
               data-testid="saved-row"
               data-id={entry.id}
@@ -55,9 +56,7 @@ export function SavedArticlesContent({ model }: { model: SavedArticlesViewModel 
                 setAsked(entry);
               }}
             >
-              <div className="saved-row-article">
-                <ArticleListRow articles={articles} index={i} />
-              </div>
+              <div className="saved-row-article">{row}</div>
               <button
                 type="button"
                 className="saved-row-remove"
@@ -67,10 +66,10 @@ export function SavedArticlesContent({ model }: { model: SavedArticlesViewModel 
               >
                 <IonIcon icon={bookmark} aria-hidden="true" />
               </button>
-            </li>
-          </Fragment>
-        ))}
-      </ul>
+            </div>
+          );
+        }}
+      />
       <IonActionSheet
         isOpen={asked !== null}
         header={asked?.article.title ?? undefined}

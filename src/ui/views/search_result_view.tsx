@@ -2,7 +2,7 @@ import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } f
 import { SearchResultViewModel } from '../../core/view_models/search_result_view_model';
 import { backLabel } from '../../core/constants/texts';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
-import { ArticleList } from '../widgets/article_list_row';
+import { ArticleList } from '../widgets/article_list';
 import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
 import { PullToRefreshList } from '../widgets/pull_to_refresh_list';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';

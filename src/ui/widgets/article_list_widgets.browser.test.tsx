@@ -16,7 +16,7 @@ import { ad, adsList, article, missingPicture, picture } from '../../testing/fix
 import { renderWithViewModel } from '../../testing/render';
 import { AdsContainerWidget, adsLabel, couldNotLoadAds } from './ads_container_widget';
 import { previewTitle } from './article_item_common';
-import { ArticleList } from './article_list_row';
+import { ArticleList } from './article_list';
 import {
   ChangeListViewItemTypeButtonWidget,
   chooseLayoutTitle,

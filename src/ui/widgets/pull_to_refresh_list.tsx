@@ -14,7 +14,7 @@ import { IonContent, IonRefresher, IonRefresherContent } from '../ionic';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { FooterState, RefreshController } from '../../core/view_models/refresh_controller';
 import { isIos } from '../../platform/device';
-import { afterPaint, usePainted, type Cancel } from '../after_paint';
+import { after, afterPaint, type Cancel } from '../schedule';
 import { ListScrollerContext } from './list_scroller';
 import './pull_to_refresh_list.css';
 
@@ -36,6 +36,13 @@ export const iosHeaderTexts = {
 const endSlack = 48;
 // How long iOS shows "Refresh completed" before the header closes.
 const completedPause = 500;
+
+/** False until the component's first frame has been drawn, then true: for what can wait a frame. */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
+  return painted;
+}
 
 function run(action: () => unknown, onFailure?: () => void): void {
   try {
@@ -81,27 +88,31 @@ export function PullToRefreshList({
     latest.current = { controller, onLoading };
   });
 
-  useEffect(
-    () =>
-      controller.onRefreshCompleted(() => {
-        const refresher = refresherRef.current;
-        // Reloads also end that no pull started (the first load, the error box's retry).
-        // Completing an idle refresher makes it ignore pulls for a moment, and one that is
-        // still releasing a pull never refreshes again: only a pulled refresh is completed.
-        if (!refresher || !pulled.current) return;
-        pulled.current = false;
-        if (!ios) {
-          void refresher.complete();
-          return;
-        }
-        setHeaderText(iosHeaderTexts.completed);
-        setTimeout(() => {
-          void refresher.complete();
-          setHeaderText(iosHeaderTexts.refreshing);
-        }, completedPause);
-      }),
-    [controller, ios],
-  );
+  useEffect(() => {
+    let closeHeader: Cancel | undefined;
+    const stop = controller.onRefreshCompleted(() => {
+      const refresher = refresherRef.current;
+      // Reloads also end that no pull started (the first load, the error box's retry).
+      // Completing an idle refresher makes it ignore pulls for a moment, and one that is
+      // still releasing a pull never refreshes again: only a pulled refresh is completed.
+      if (!refresher || !pulled.current) return;
+      pulled.current = false;
+      if (!ios) {
+        void refresher.complete();
+        return;
+      }
+      setHeaderText(iosHeaderTexts.completed);
+      closeHeader?.();
+      closeHeader = after(completedPause, () => {
+        void refresher.complete();
+        setHeaderText(iosHeaderTexts.refreshing);
+      });
+    });
+    return () => {
+      stop();
+      closeHeader?.();
+    };
+  }, [controller, ios]);
 
   useEffect(() => {
     const content = contentRef.current;

@@ -1,0 +1,264 @@
+// The windowed article list (useListWindow under ArticleList) in Chromium at phone size, in a
+// plain scroller with a header above the list: layout switches deep in a long list, what is
+// measured and drawn for them, a covered list, and the batches drawn outside a scroller.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useRef, useState } from 'react';
+import { ListViewType } from '../../core/enums/list_view_type';
+import { AdsProviderService } from '../../core/services/ads_provider_service';
+import { GlobalService } from '../../core/services/global_service';
+import { RefreshController } from '../../core/view_models/refresh_controller';
+import { ViewModel } from '../../core/view_models/view_model';
+import { adsList, article } from '../../testing/fixtures';
+import { renderWithViewModel } from '../../testing/render';
+import { ArticleList } from './article_list';
+import { PullToRefreshList } from './pull_to_refresh_list';
+
+class Host extends ViewModel {}
+
+// Without pictures: a row's height is known once it is drawn, so what is checked is where the
+// list puts the rows, not when pictures arrive (which the journeys cover).
+const articles = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    article({ id: i + 1, title: `Article ${i + 1}`, image_feature: null }),
+  );
+
+/** The list in a pull-to-refresh page, as the app's tabs have it, below a header 300 high. */
+function Page({ count }: { count: number }) {
+  const [controller] = useState(() => new RefreshController());
+  return (
+    <PullToRefreshList
+      controller={controller}
+      onRefresh={() => undefined}
+      onLoading={() => undefined}
+    >
+      <div style={{ height: 300 }} />
+      <div style={{ padding: '0 8px' }}>
+        <ArticleList articles={articles(count)} showDividerWhenEmpty />
+      </div>
+    </PullToRefreshList>
+  );
+}
+
+let scrollElement: HTMLElement;
+const scroller = () => scrollElement;
+const drawn = () => [...document.querySelectorAll<HTMLElement>('.article-list-item')];
+const places = () => drawn().map((el) => Number(el.dataset.index));
+const layouts = () => [
+  ...new Set(drawn().map((el) => el.querySelector<HTMLElement>('.article-item')!.dataset.layout)),
+];
+const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+
+/** The row under the top edge of the scroller and how far into it (0 to 1) that edge is. */
+function topRow(): { index: number; into: number } | null {
+  const top = scroller().getBoundingClientRect().top;
+  for (const el of drawn()) {
+    const box = el.getBoundingClientRect();
+    if (box.top <= top + 0.5 && box.bottom > top + 0.5)
+      return { index: Number(el.dataset.index), into: (top - box.top) / box.height };
+  }
+  return null;
+}
+
+/** Every drawn row stands right below the one before it, with its own article. */
+function rowsInPlace(): boolean {
+  const rows = drawn();
+  return rows.every((el, i) => {
+    const title = el.querySelector('.article-item-title')?.textContent;
+    if (title !== `Article ${Number(el.dataset.index) + 1}`) return false;
+    if (i === 0) return true;
+    const above = rows[i - 1].getBoundingClientRect();
+    return (
+      Number(el.dataset.index) === Number(rows[i - 1].dataset.index) + 1 &&
+      Math.abs(el.getBoundingClientRect().top - above.bottom) < 1
+    );
+  });
+}
+
+/** Waits until the drawn rows are in `layout` and those beyond the edges are drawn again. */
+async function settledIn(layout: ListViewType, top: number): Promise<void> {
+  await expect.poll(layouts).toEqual([layout]);
+  await expect.poll(() => Math.min(...places())).toBeLessThan(top);
+  await frame();
+}
+
+/** Counts the height reads of each row element while `action` runs. */
+async function heightReads(action: () => Promise<void>): Promise<Map<number, number>> {
+  const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+  const reads = new Map<number, number>();
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      if (this.classList.contains('article-list-item')) {
+        const index = Number(this.dataset.index);
+        reads.set(index, (reads.get(index) ?? 0) + 1);
+      }
+      return own.get!.call(this);
+    },
+  });
+  try {
+    await action();
+  } finally {
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', own);
+  }
+  return reads;
+}
+
+/** The places of the rows added to the page while `action` runs. */
+async function rowsAdded(action: () => Promise<void>): Promise<number[]> {
+  const added: number[] = [];
+  const observer = new MutationObserver((records) => {
+    for (const r of records)
+      for (const node of r.addedNodes)
+        if (node instanceof HTMLElement && node.classList.contains('article-list-item'))
+          added.push(Number(node.dataset.index));
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  try {
+    await action();
+  } finally {
+    observer.disconnect();
+  }
+  return added;
+}
+
+async function showLongList(n: number): Promise<void> {
+  await renderWithViewModel(new Host(), <Page count={n} />);
+  await expect.poll(() => drawn().length).toBeGreaterThan(0);
+  scrollElement = await document.querySelector('ion-content')!.getScrollElement();
+}
+
+async function scrollDeep(to: number): Promise<void> {
+  scroller().scrollTop = to;
+  await expect.poll(() => topRow()?.index ?? 0).toBeGreaterThan(20);
+  await frame();
+  await expect.poll(rowsInPlace).toBe(true);
+}
+
+beforeEach(() => {
+  GlobalService.resetForTests();
+  AdsProviderService.resetForTests(() => 0);
+  new AdsProviderService().adsList = adsList([]);
+});
+afterEach(() => {
+  GlobalService.resetForTests();
+});
+
+describe('a windowed list', () => {
+  it('draws only the rows near the screen of a long list, each in its place, and says the whole size', async () => {
+    await showLongList(10_000);
+    expect(drawn().length).toBeLessThan(40);
+    expect(drawn()[0].getAttribute('aria-setsize')).toBe('10000');
+    await scrollDeep(400_000);
+    expect(drawn().length).toBeLessThan(40);
+    expect(rowsInPlace()).toBe(true);
+  });
+
+  it('a layout switch deep in the list keeps the row at the top of the screen there, as far into it', async () => {
+    await showLongList(300);
+    await scrollDeep(12_345);
+    for (const layout of [
+      ListViewType.largeImage,
+      ListViewType.noImage,
+      ListViewType.smallImage,
+      ListViewType.largeImage,
+      ListViewType.smallImage,
+      ListViewType.noImage,
+    ]) {
+      const before = topRow()!;
+      new GlobalService().setListViewType(layout);
+      await settledIn(layout, before.index);
+      const after = topRow()!;
+      expect(after.index, `${layout}: the top row`).toBe(before.index);
+      expect(Math.abs(after.into - before.into), `${layout}: how far into it`).toBeLessThan(0.05);
+      expect(rowsInPlace()).toBe(true);
+    }
+  });
+
+  it('a switch measures each row at most once and draws only rows around the top one', async () => {
+    await showLongList(300);
+    await scrollDeep(20_000);
+    for (const layout of [ListViewType.largeImage, ListViewType.noImage]) {
+      const top = topRow()!.index;
+      let added: number[] = [];
+      const reads = await heightReads(async () => {
+        added = await rowsAdded(async () => {
+          new GlobalService().setListViewType(layout);
+          await settledIn(layout, top);
+        });
+      });
+      expect(Math.max(...reads.values()), `${layout}: reads of one row`).toBe(1);
+      // The rows on screen in the new layout and those just beyond its edges, nothing else.
+      expect(Math.min(...added), layout).toBeGreaterThanOrEqual(top - 5);
+      expect(Math.max(...added), layout).toBeLessThanOrEqual(top + 30);
+    }
+  });
+
+  it('a covered list keeps its top row; a switch while covered only takes the new guesses', async () => {
+    await showLongList(300);
+    await scrollDeep(15_000);
+    const before = topRow()!;
+    const host = document.querySelector<HTMLElement>('ion-content')!;
+    const cover = async (whileCovered?: () => void) => {
+      host.style.display = 'none';
+      await frame();
+      whileCovered?.();
+      await frame();
+      host.style.display = '';
+      await frame();
+    };
+    await cover();
+    await expect.poll(rowsInPlace).toBe(true);
+    expect(topRow()).toEqual(before);
+
+    await cover(() => new GlobalService().setListViewType(ListViewType.noImage));
+    await expect.poll(layouts).toEqual([ListViewType.noImage]);
+    await expect.poll(rowsInPlace).toBe(true);
+  });
+});
+
+describe('a list drawn in batches', () => {
+  function Batches({ count }: { count: number }) {
+    const within = useRef<HTMLDivElement>(null);
+    return (
+      <div
+        ref={within}
+        data-testid="scroller"
+        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}
+      >
+        <ArticleList
+          articles={articles(count)}
+          showDividerWhenEmpty
+          batches={{ size: 20, within }}
+        />
+      </div>
+    );
+  }
+
+  it('draws a first batch, the next ones as the end nears, and in the end every row with the separators of one list', async () => {
+    await renderWithViewModel(new Host(), <Batches count={150} />);
+    scrollElement = document.querySelector<HTMLElement>('[data-testid="scroller"]')!;
+    await expect.poll(() => drawn().length).toBeGreaterThanOrEqual(20);
+    expect(drawn().length).toBeLessThan(150);
+    await expect
+      .poll(async () => {
+        scroller().scrollTop = scroller().scrollHeight;
+        await frame();
+        return drawn().length;
+      })
+      .toBe(150);
+    expect(places()).toEqual(Array.from({ length: 150 }, (_, i) => i));
+    expect(rowsInPlace()).toBe(true);
+    const separators = [
+      ...document.querySelectorAll('.article-list-item > [class^="article-separator"]'),
+    ];
+    expect(separators).toHaveLength(149);
+    expect(document.querySelector('.article-list-more')).toBeNull();
+  });
+
+  it('a short list is drawn whole at once', async () => {
+    await renderWithViewModel(new Host(), <Batches count={7} />);
+    scrollElement = document.querySelector<HTMLElement>('[data-testid="scroller"]')!;
+    await expect.poll(() => drawn().length).toBe(7);
+    expect(drawn().map((el) => el.getAttribute('aria-setsize'))).toEqual(Array(7).fill('7'));
+  });
+});
