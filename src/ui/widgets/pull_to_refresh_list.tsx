@@ -14,7 +14,7 @@ import { IonContent, IonRefresher, IonRefresherContent } from '../ionic';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { FooterState, RefreshController } from '../../core/view_models/refresh_controller';
 import { isIos } from '../../platform/device';
-import { after, afterPaint, type Cancel } from '../schedule';
+import { after, afterPaint, usePainted, type Cancel } from '../schedule';
 import { ListScrollerContext } from './list_scroller';
 import './pull_to_refresh_list.css';
 
@@ -38,12 +38,6 @@ const endSlack = 48;
 const completedPause = 500;
 
 /** False until the component's first frame has been drawn, then true: for what can wait a frame. */
-function usePainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => afterPaint(() => setPainted(true)), []);
-  return painted;
-}
-
 function run(action: () => unknown, onFailure?: () => void): void {
   try {
     void Promise.resolve(action()).catch(() => onFailure?.());
