@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import '../../assets/styles/theme.css';
 // eslint-disable-next-line no-restricted-imports -- checks that server markup cannot fool Capacitor's own platform check
 import { Capacitor } from '@capacitor/core';
+import { GlobalFunction } from '../../core/global_function';
 import { isIos } from '../../platform/device';
 import { isMacOS } from '../../platform/platform_check';
 import { setUrlLauncher, type UrlLauncher } from '../../platform/url_launcher';
@@ -14,6 +15,8 @@ import { HtmlRenderer } from './html_renderer';
 
 // The sanitiser's code loads with the first body; the cases below check what it makes of each.
 beforeAll(() => sanitiserReady());
+
+type FramePolicy = { featurePolicy: { allowsFeature(feature: string): boolean } };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -106,12 +109,11 @@ describe('the policy', () => {
   });
 
   describe('with web views (the video block)', () => {
+    // The article page's own embed markup, with `src` written in as it stands (quotes and all).
     const markup = (src: string) =>
-      `<iframe width="344.0" height="344.0 * (16/9)" src="${src}" frameborder="0" scrolling="no" ` +
-      `style="overflow:hidden;" allow="accelerometer; autoplay; clipboard-write; encrypted-media; ` +
-      `gyroscope; allowfullscreen; " ></iframe>`;
+      GlobalFunction.getEmbeddedUrl('https://src.example/').replace('https://src.example/', src);
 
-    it('keeps the embed markup and shows the frame at 16:9 across the width', async () => {
+    it('keeps the embed markup, lets the player go fullscreen, shows it at 16:9 across the width', async () => {
       const src = 'https://video.example/embed/42?autoplay=0';
       const screen = await render(
         <div style={{ width: '344px' }}>
@@ -121,13 +123,15 @@ describe('the policy', () => {
       const frame = screen.container.querySelector('iframe')!;
       expect(frame.getAttribute('src')).toBe(src);
       expect(frame.getAttribute('width')).toBe('344.0');
-      expect(frame.getAttribute('height')).toBe('344.0 * (16/9)');
+      expect(frame.getAttribute('height')).toBe('193.5');
       expect(frame.getAttribute('frameborder')).toBe('0');
       expect(frame.getAttribute('scrolling')).toBe('no');
-      // The sanitiser trims the trailing blank of the list; the list itself is unchanged.
       expect(frame.getAttribute('allow')).toBe(
-        'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; allowfullscreen;',
+        'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope',
       );
+      // The engine's own verdict on what the player inside may do.
+      const granted = (frame as unknown as FramePolicy).featurePolicy;
+      expect(['fullscreen', 'autoplay'].map((f) => granted.allowsFeature(f))).toEqual([true, true]);
       expect(frame.getAttribute('sandbox')).toBe(
         'allow-scripts allow-same-origin allow-presentation',
       );

@@ -1,15 +1,8 @@
 // The live stream's frame on the home screen. It is built as an element from an address checked
 // here, never as markup, so it needs no sanitiser (the article page's video still goes through
 // the HTML renderer).
+import { frameAllow, frameSandbox } from './html_policy';
 import './html_renderer.css';
-
-// The permissions the embed markup grants its frame.
-const allow =
-  'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; allowfullscreen; ';
-// As in the HTML renderer: a frame from the app's own origin could lift its own sandbox with
-// allow-same-origin.
-const sandboxCrossOrigin = 'allow-scripts allow-same-origin allow-presentation';
-const sandboxSameOrigin = 'allow-scripts allow-presentation';
 
 /** The address as an absolute http(s) URL, or null. */
 export function liveFrameSource(raw: string, base = location.href): URL | null {
@@ -33,8 +26,9 @@ export function LiveFrame({ url, width, title }: { url: string; width: number; t
         src={src.href}
         width={Number.isInteger(width) ? width.toFixed(1) : String(width)}
         title={title}
-        allow={allow}
-        sandbox={src.origin === location.origin ? sandboxSameOrigin : sandboxCrossOrigin}
+        allow={frameAllow}
+        allowFullScreen
+        sandbox={frameSandbox(src)}
         frameBorder="0"
         scrolling="no"
         style={{ overflow: 'hidden' }}
