@@ -50,14 +50,10 @@ export function httpUrl(raw: string | null, base: string): URL | null {
   }
 }
 
-// ---- frames (the video block's, and the live frame the home screen builds itself) ----
-
-/**
- * What the players' frames may use, as the embed markup of `GlobalFunction.getEmbeddedUrl` grants
- * it. Fullscreen comes with the `allowfullscreen` attribute, which every engine reads; `fullscreen`
- * in this list as well would narrow it to the frame's first origin (and Chromium warns of it).
- */
-export const frameAllow = 'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope';
+// ---- frames ----
+// Only the video block's markup (GlobalFunction.getEmbeddedUrl) may hold one; what the player may
+// use is its allow list and allowfullscreen attribute, kept as written, and the sandbox is set
+// here. The home screen's live frame (live_frame.tsx) keeps the same rules.
 
 const sandboxCrossOrigin = 'allow-scripts allow-same-origin allow-presentation';
 // A frame from the app's own origin could lift its own sandbox with allow-same-origin.

@@ -1,8 +1,15 @@
 // The live stream's frame on the home screen. It is built as an element from an address checked
 // here, never as markup, so it needs no sanitiser (the article page's video still goes through
 // the HTML renderer).
-import { frameAllow, frameSandbox } from './html_policy';
 import './html_renderer.css';
+
+// The frame rules of html_policy.ts, written out here so the home screen's start does not load
+// the sanitiser's policy: what the player may use (fullscreen comes with the allowfullscreen
+// attribute), and a sandbox that a frame of the app's own origin cannot lift with
+// allow-same-origin.
+const allow = 'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope';
+const sandboxCrossOrigin = 'allow-scripts allow-same-origin allow-presentation';
+const sandboxSameOrigin = 'allow-scripts allow-presentation';
 
 /** The address as an absolute http(s) URL, or null. */
 export function liveFrameSource(raw: string, base = location.href): URL | null {
@@ -26,9 +33,9 @@ export function LiveFrame({ url, width, title }: { url: string; width: number; t
         src={src.href}
         width={Number.isInteger(width) ? width.toFixed(1) : String(width)}
         title={title}
-        allow={frameAllow}
+        allow={allow}
         allowFullScreen
-        sandbox={frameSandbox(src)}
+        sandbox={src.origin === location.origin ? sandboxSameOrigin : sandboxCrossOrigin}
         frameBorder="0"
         scrolling="no"
         style={{ overflow: 'hidden' }}
