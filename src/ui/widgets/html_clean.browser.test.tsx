@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../../assets/styles/theme.css';
 import { confusing, hits, marked, payloads, setScriptTrap } from '../../testing/html_payloads';
+import { longestRun } from './html_breaks';
 import { bodyBlockClass } from './html_clean';
 import { sanitiserReady } from './html_policy';
 import { HtmlRenderer } from './html_renderer';
@@ -130,4 +131,78 @@ describe('a body of megabytes', () => {
     await sleep(200);
     expect(document.querySelectorAll('p')).toHaveLength(0);
   });
+});
+
+describe('text without a break opportunity', () => {
+  // Words with subscripts (coeng), vowel signs and other signs, written as Khmer is: no space.
+  const words = [
+    'ប្រជាពលរដ្ឋ',
+    'ស្ត្រី',
+    'ព្រះរាជាណាចក្រកម្ពុជា',
+    'សង្គ្រាម',
+    'ឆ្នាំ',
+    'យ៉ាងច្រើន',
+    'ក្សេត្រ',
+    'នៅក្នុង',
+  ].join('');
+  const run = words.repeat(Math.ceil(100_000 / words.length)).slice(0, 100_000);
+
+  /** The text of `el` with a line feed where it holds a <wbr>, and where each <wbr> stands. */
+  function withBreaks(el: Element): { text: string; at: number[] } {
+    let text = '';
+    const at: number[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n instanceof Text) text += n.data;
+      else if ((n as Element).localName === 'wbr') {
+        at.push(text.length);
+        text += '\n';
+      }
+    }
+    return { text, at: at.map((p, i) => p - i) };
+  }
+  const longest = (text: string) => Math.max(...text.split(/[\s\u200B]/).map((s) => s.length));
+
+  it('breaks a run of 100,000 letters between words, its text and its copy unchanged', async () => {
+    const normal = 'ប្រជាពលរដ្ឋ នៅក្នុង រាជធានី ភ្នំពេញ '.repeat(60);
+    // Enough pieces that the paragraph is cleaned a batch at a time.
+    const inline = '<b>ក្រុង</b>ភ្នំពេញ'.repeat(1000);
+    const screen = await render(
+      <HtmlRenderer
+        data={`<p id="run">${run}</p><p id="normal">${normal}</p><p id="inline">${inline}</p>`}
+      />,
+    );
+    const at = (id: string) => screen.container.querySelector(`#user-content-${id}`);
+    const inlineText = 'ក្រុងភ្នំពេញ'.repeat(1000);
+    await expect.poll(() => at('inline')?.textContent, { timeout: 20_000 }).toBe(inlineText);
+
+    const p = at('run')!;
+    expect(p.textContent).toBe(run);
+    getSelection()!.selectAllChildren(p);
+    expect(getSelection()!.toString()).toBe(run);
+    getSelection()!.removeAllRanges();
+
+    const broken = withBreaks(p);
+    expect(longest(broken.text)).toBeLessThanOrEqual(longestRun);
+    expect(broken.at.length).toBeGreaterThanOrEqual(run.length / longestRun);
+    // Never inside a letter with its signs, and where the dictionary sees words, between them.
+    const cluster = new Set(
+      [...new Intl.Segmenter('km', { granularity: 'grapheme' }).segment(run)].map((s) => s.index),
+    );
+    const word = new Set(
+      [...new Intl.Segmenter('km', { granularity: 'word' }).segment(run)].map((s) => s.index),
+    );
+    for (const i of broken.at) {
+      expect(run[i - 1], `${i}`).not.toBe('\u17D2');
+      expect(/\p{M}/u.test(run[i]), `${i}`).toBe(false);
+      expect(cluster.has(i), `${i}`).toBe(true);
+    }
+    expect(broken.at.filter((i) => !word.has(i))).toEqual([]);
+
+    // A run through inline elements is one run; text with spaces is left as it is.
+    expect(longest(withBreaks(at('inline')!).text)).toBeLessThanOrEqual(longestRun);
+    expect(at('normal')!.querySelectorAll('wbr')).toHaveLength(0);
+    // Laid out at the phone's width, nothing sticks out.
+    expect(p.scrollWidth).toBeLessThanOrEqual(p.clientWidth);
+  }, 60_000);
 });

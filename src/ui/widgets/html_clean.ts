@@ -1,6 +1,7 @@
 // The sliced parse-and-clean engine: server HTML of any size goes into the page a slice at a
 // time, cleaned by the policy of html_policy.ts, so no task holds the main thread for long.
 import { nextTask } from '../schedule';
+import { RunBreaker } from './html_breaks';
 import { clean, sanitiserLoaded, sanitiserReady } from './html_policy';
 
 // Work per task: long enough to make progress, short enough that a tap or a frame never waits
@@ -93,7 +94,9 @@ function estimate(block: HTMLElement, chars: number): void {
  * Parses `html` natively and sanitises it into `target` in slices, yielding between them, so a
  * body of megabytes never holds the main thread: the text is fed to an inert document's parser
  * in chunks, then its nodes are cleaned in batches, each batch inside a copy of its real parent
- * so the sanitiser sees the same context as in one pass. Returns a function that stops it.
+ * so the sanitiser sees the same context as in one pass. Cleaned text that runs too long without
+ * a break opportunity gets some (html_breaks.ts), so its layout cannot hold the thread either.
+ * Returns a function that stops it.
  */
 export function renderHtmlInto(
   target: HTMLElement,
@@ -107,6 +110,7 @@ export function renderHtmlInto(
   let levels: Level[] | null = null;
   let stopped = false;
   let cancel: (() => void) | null = null;
+  const breaker = new RunBreaker();
 
   // A short body is laid out as one piece, exactly as the site made it.
   const inBlocks = html.length > parseChunk;
@@ -153,8 +157,10 @@ export function renderHtmlInto(
   const cleanInto = (wrapper: Element, level: Level) => {
     const out = clean(wrapper, enableWebViews, frameTitle).firstChild;
     // The wrapper is a kind of element that survives cleaning; anything else keeps nothing.
-    if (out instanceof Element && out.localName === wrapper.localName)
-      place(level, [...out.childNodes]);
+    if (!(out instanceof Element && out.localName === wrapper.localName)) return;
+    // The wrapper stands for the level's own element, whose start was seen already.
+    for (const child of [...out.childNodes]) breaker.feed(child);
+    place(level, [...out.childNodes]);
   };
 
   const parseStep = () => {
@@ -173,6 +179,7 @@ export function renderHtmlInto(
     const level = list[list.length - 1];
     const first = level.source.firstChild;
     if (!first) {
+      if (level.shell) breaker.leave(level.shell);
       list.pop();
       return;
     }
@@ -190,6 +197,7 @@ export function renderHtmlInto(
       const opened =
         out instanceof Element && out.localName === probe.localName ? out.firstChild : null;
       if (opened instanceof Element && opened.localName === shell.localName && !opened.firstChild) {
+        breaker.enter(opened);
         place(level, [opened]);
         // What follows the opened element starts a block of its own.
         if (level.block) level.blockText = blockChars;
