@@ -190,11 +190,21 @@ export class RunBreaker {
       runStart = i = cut;
     }
     this.before = t.slice(-16);
-    // From the end, so each split copies only the text after it.
-    for (let k = cuts.length - 1; k >= 0; k--) {
-      const wbr = node.ownerDocument.createElement('wbr');
-      if (cuts[k] === 0) node.before(wbr);
-      else node.splitText(cuts[k]).before(wbr);
+    if (cuts.length === 0) return;
+    // Built as new pieces in one go: splitting the text once a break would copy what is left of
+    // it every time.
+    const doc = node.ownerDocument;
+    const data = node.data;
+    const pieces: Node[] = [];
+    for (let k = 0; k < cuts.length; k++) {
+      pieces.push(doc.createElement('wbr'));
+      pieces.push(doc.createTextNode(data.slice(cuts[k], cuts[k + 1] ?? data.length)));
+    }
+    if (cuts[0] === 0) {
+      node.replaceWith(...pieces);
+    } else {
+      node.after(...pieces);
+      node.data = data.slice(0, cuts[0]);
     }
   }
 }
