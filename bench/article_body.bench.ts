@@ -2,7 +2,8 @@
 // article whose body is about 4 MB (the most an answer may carry), and on one whose body is a
 // single Khmer run of 100,000 letters without a space, beside the same article with its normal
 // body, in the same run: the longest main-thread task from the tap until the whole body is in
-// the page, the time until the body's first text is there, and until its end is.
+// the page (for the run, until it has been read down to its end), the time until the body's
+// first text is there, and until its end is.
 // BENCH_SKIP_BUILD=1 reuses dist/.
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -68,6 +69,9 @@ async function openArticle(
   browser: Browser,
   site: DemoSite,
   content: (normal: string) => string,
+  // Also reads the page down to its end: text the browser lays out only once it comes near the
+  // screen is then laid out inside the measured span too.
+  readToEnd = false,
 ): Promise<Figures> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
@@ -91,6 +95,14 @@ async function openArticle(
       null,
       { timeout: 290_000, polling: 200 },
     );
+    await page.waitForTimeout(300);
+    if (!readToEnd) return;
+    await page.getByTestId('article-scroll').evaluate(async (scroller) => {
+      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+        scroller.scrollTop += 2000;
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 16)));
+      }
+    });
     await page.waitForTimeout(300);
   });
   const marks = await page.evaluate(() => {
@@ -118,7 +130,7 @@ async function main(): Promise<void> {
         await openArticle(browser, site, (c) => `${c}<p class="bench-normal-end">ចប់</p>`),
       );
       huges.push(await openArticle(browser, site, (c) => hugeBody(c, bodyBytes)));
-      runs100k.push(await openArticle(browser, site, () => khmerRun(runLetters)));
+      runs100k.push(await openArticle(browser, site, () => khmerRun(runLetters), true));
     }
     const median = (list: Figures[], key: keyof Figures) => {
       const sorted = list.map((f) => f[key]).sort((a, b) => a - b);
@@ -139,7 +151,10 @@ async function main(): Promise<void> {
     for (const [name, f] of [
       [`normal body (${(normal.size / 1024).toFixed(1)} KiB)`, normal],
       [`huge body (${(huge.size / 1024 / 1024).toFixed(2)} MiB)`, huge],
-      [`one Khmer run of ${runLetters.toLocaleString('en')} letters, no space`, run],
+      [
+        `one Khmer run of ${runLetters.toLocaleString('en')} letters, no space, read to its end`,
+        run,
+      ],
     ] as const) {
       console.log(
         `  ${name}: longest main-thread task ${ms(f.longest)}, first body text ${ms(f.first)}, whole body ${ms(f.end)}`,
