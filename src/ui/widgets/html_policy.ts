@@ -60,7 +60,7 @@ const sandboxCrossOrigin = 'allow-scripts allow-same-origin allow-presentation';
 const sandboxSameOrigin = 'allow-scripts allow-presentation';
 
 /** The sandbox of a frame showing `src`. */
-export function frameSandbox(src: URL): string {
+function frameSandbox(src: URL): string {
   return src.origin === location.origin ? sandboxSameOrigin : sandboxCrossOrigin;
 }
 
