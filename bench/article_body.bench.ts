@@ -1,7 +1,9 @@
 // The article page in Debian's Chromium at phone size against the demo site, opened on an
-// article whose body is about 4 MB (the most an answer may carry) beside the same article with
-// its normal body, in the same run: the longest main-thread task from the tap until the whole
-// body is in the page, the time until the body's first text is there, and until its end is.
+// article whose body is about 4 MB (the most an answer may carry), and on one whose body is a
+// single Khmer run of 100,000 letters without a space, beside the same article with its normal
+// body, in the same run: the longest main-thread task from the tap until the whole body is in
+// the page (for the run, until it has been read down to its end), the time until the body's
+// first text is there, and until its end is.
 // BENCH_SKIP_BUILD=1 reuses dist/.
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -24,6 +26,16 @@ function hugeBody(normal: string, bytes: number): string {
   const unitBytes = Buffer.byteLength(JSON.stringify(unit)) - 2;
   const half = unit.repeat(Math.floor(bytes / 2 / unitBytes));
   return `<div>${half}</div>${half}<p class="bench-end">ចប់</p>`;
+}
+
+const runLetters = 100_000;
+
+/** One paragraph of `letters` Khmer letters (words with their signs and subscripts) and no space:
+ * the line breaker finds no break opportunity in it. */
+function khmerRun(letters: number): string {
+  const words = 'ប្រជាពលរដ្ឋនៅក្នុងរាជធានីភ្នំពេញបានចូលរួមក្នុងកម្មវិធីនេះយ៉ាងច្រើន';
+  const run = words.repeat(Math.ceil(letters / words.length)).slice(0, letters);
+  return `<p>${run}</p><p class="bench-end">ចប់</p>`;
 }
 
 // Marks, with observers only, when the body first holds something and when its end is there;
@@ -57,6 +69,9 @@ async function openArticle(
   browser: Browser,
   site: DemoSite,
   content: (normal: string) => string,
+  // Also reads the page down to its end: text the browser lays out only once it comes near the
+  // screen is then laid out inside the measured span too.
+  readToEnd = false,
 ): Promise<Figures> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
@@ -81,6 +96,14 @@ async function openArticle(
       { timeout: 290_000, polling: 200 },
     );
     await page.waitForTimeout(300);
+    if (!readToEnd) return;
+    await page.getByTestId('article-scroll').evaluate(async (scroller) => {
+      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+        scroller.scrollTop += 2000;
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 16)));
+      }
+    });
+    await page.waitForTimeout(300);
   });
   const marks = await page.evaluate(() => {
     const w = window as unknown as { __tap: number; __first: number; __end: number };
@@ -101,11 +124,13 @@ async function main(): Promise<void> {
     const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
     const normals: Figures[] = [];
     const huges: Figures[] = [];
+    const runs100k: Figures[] = [];
     for (let i = 0; i < runs; i++) {
       normals.push(
         await openArticle(browser, site, (c) => `${c}<p class="bench-normal-end">ចប់</p>`),
       );
       huges.push(await openArticle(browser, site, (c) => hugeBody(c, bodyBytes)));
+      runs100k.push(await openArticle(browser, site, () => khmerRun(runLetters), true));
     }
     const median = (list: Figures[], key: keyof Figures) => {
       const sorted = list.map((f) => f[key]).sort((a, b) => a - b);
@@ -119,12 +144,17 @@ async function main(): Promise<void> {
     });
     const normal = of(normals);
     const huge = of(huges);
+    const run = of(runs100k);
     console.log(
       `Article page, from the tap until the whole body is in the page (median of ${runs}):`,
     );
     for (const [name, f] of [
       [`normal body (${(normal.size / 1024).toFixed(1)} KiB)`, normal],
       [`huge body (${(huge.size / 1024 / 1024).toFixed(2)} MiB)`, huge],
+      [
+        `one Khmer run of ${runLetters.toLocaleString('en')} letters, no space, read to its end`,
+        run,
+      ],
     ] as const) {
       console.log(
         `  ${name}: longest main-thread task ${ms(f.longest)}, first body text ${ms(f.first)}, whole body ${ms(f.end)}`,
@@ -133,6 +163,10 @@ async function main(): Promise<void> {
     console.log(
       `  longest task, huge against normal: ${(huge.longest / normal.longest).toFixed(2)}×, ` +
         `${ms(huge.longest - normal.longest)} more (goal: at most about 100 ms more)`,
+    );
+    console.log(
+      `  longest task, Khmer run against normal: ${(run.longest / normal.longest).toFixed(2)}×, ` +
+        `${ms(run.longest)} (goal: under 200 ms)`,
     );
   } finally {
     await browser.close();

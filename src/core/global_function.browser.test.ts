@@ -11,6 +11,21 @@ test('without a navigator the frame takes the window’s width', () => {
   GlobalService.resetForTests();
   expect(window.innerWidth).toBe(360);
   expect(GlobalFunction.getEmbeddedUrl('https://example.com/v')).toContain(
-    'width="344.0" height="344.0 * (16/9)"',
+    'width="344.0" height="193.5"',
   );
+});
+
+test('the frame markup reads as a 16:9 frame that may go fullscreen, naming only real features', () => {
+  GlobalService.resetForTests();
+  const doc = new DOMParser().parseFromString(
+    GlobalFunction.getEmbeddedUrl('https://example.com/v'),
+    'text/html',
+  );
+  const frame = doc.querySelector('iframe')!;
+  expect(Number(frame.getAttribute('height'))).toBeCloseTo((Number(frame.width) * 9) / 16, 6);
+  expect(frame.allowFullscreen).toBe(true);
+  // Chromium lists the features it knows; a word it does not know grants nothing.
+  const known = (document as unknown as { featurePolicy: { features(): string[] } }).featurePolicy;
+  const words = frame.allow.split(';').map((w) => w.trim());
+  expect(words.filter((w) => !known.features().includes(w))).toEqual([]);
 });

@@ -14,17 +14,18 @@ afterEach(() => {
 });
 
 describe('getEmbeddedUrl', () => {
-  test('a 360 wide screen gives the frame with 344.0', () => {
+  test('a 360 wide screen gives the frame with 344.0, 9/16 of it high, allowed fullscreen', () => {
     expect(GlobalFunction.getEmbeddedUrl('https://example.com/v/1')).toBe(
-      '<iframe width="344.0" height="344.0 * (16/9)" src="https://example.com/v/1" frameborder="0" scrolling="no" ' +
-        'style="overflow:hidden;" allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; ' +
-        'allowfullscreen; " ></iframe>',
+      '<iframe width="344.0" height="193.5" src="https://example.com/v/1" frameborder="0" scrolling="no" ' +
+        'style="overflow:hidden;" allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope" ' +
+        'allowfullscreen></iframe>',
     );
   });
 
   test.each([
-    [412, 'width="396.0" height="396.0 * (16/9)"'],
-    [375.5, 'width="359.5" height="359.5 * (16/9)"'],
+    [412, 'width="396.0" height="222.75"'],
+    [375.5, 'width="359.5" height="202.21875"'],
+    [272, 'width="256.0" height="144.0"'],
   ])('a %s wide screen', (width, attributes) => {
     demo.navigator.width = width;
     expect(GlobalFunction.getEmbeddedUrl('u')).toContain(attributes);
@@ -32,7 +33,7 @@ describe('getEmbeddedUrl', () => {
 
   test('without a navigator, outside a browser, the width is taken as 360', () => {
     new GlobalService().navigatorKey.current = null;
-    expect(GlobalFunction.getEmbeddedUrl('u')).toContain('width="344.0"');
+    expect(GlobalFunction.getEmbeddedUrl('u')).toContain('width="344.0" height="193.5"');
   });
 
   test('a double quote cannot leave the src attribute', () => {

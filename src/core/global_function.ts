@@ -4,8 +4,10 @@ import { floatText } from '../platform/json_reader';
 import { GlobalService } from './services/global_service';
 import { viewportWidth } from '../platform/device';
 
+// Fullscreen is the allowfullscreen attribute: a word of the allow list names a feature, and
+// there is no feature called allowfullscreen.
 const FRAME_TAIL =
-  '" frameborder="0" scrolling="no" style="overflow:hidden;" allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; allowfullscreen; " ></iframe>';
+  '" frameborder="0" scrolling="no" style="overflow:hidden;" allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope" allowfullscreen></iframe>';
 
 const ISO_DATE_TIME =
   /^\s*(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?\s*$/i;
@@ -15,10 +17,10 @@ let khmerDateFormat: Intl.DateTimeFormat | null | undefined;
 export class GlobalFunction {
   /** The frame that embeds a video or live stream at the screen's width and a 16:9 ratio. */
   static getEmbeddedUrl(url: string): string {
-    const w = floatText(screenWidth() - 16);
+    const width = screenWidth() - 16;
     // A double quote would end the src attribute and let the address write its own markup.
     const src = String(url).replace(/"/g, '&quot;');
-    return `<iframe width="${w}" height="${w} * (16/9)" src="${src}${FRAME_TAIL}`;
+    return `<iframe width="${floatText(width)}" height="${floatText((width * 9) / 16)}" src="${src}${FRAME_TAIL}`;
   }
 
   /**

@@ -26,6 +26,21 @@ describe('live frame', () => {
     expect(container.querySelector('script')).toBeNull();
   });
 
+  it('lets the player go fullscreen and use the features it names', async () => {
+    const { container } = await render(
+      <LiveFrame url="https://video.example/embed/live" width={344} title="t" />,
+    );
+    const frame = container.querySelector('iframe')!;
+    expect(frame.allowFullscreen).toBe(true);
+    // The engine's own verdict on what the player inside may do.
+    const granted = (
+      frame as unknown as { featurePolicy: { allowsFeature(feature: string): boolean } }
+    ).featurePolicy;
+    const named = frame.allow.split(';').map((f) => f.trim());
+    expect(named).toContain('autoplay');
+    expect([...named, 'fullscreen'].filter((f) => !granted.allowsFeature(f))).toEqual([]);
+  });
+
   it("keeps a frame of the app's own origin from lifting its sandbox", async () => {
     const { container } = await render(
       <LiveFrame url={`${location.origin}/live`} width={344} title="t" />,

@@ -3,11 +3,11 @@
 // the HTML renderer).
 import './html_renderer.css';
 
-// The permissions the embed markup grants its frame.
-const allow =
-  'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; allowfullscreen; ';
-// As in the HTML renderer: a frame from the app's own origin could lift its own sandbox with
+// The frame rules of html_policy.ts, written out here so the home screen's start does not load
+// the sanitiser's policy: what the player may use (fullscreen comes with the allowfullscreen
+// attribute), and a sandbox that a frame of the app's own origin cannot lift with
 // allow-same-origin.
+const allow = 'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope';
 const sandboxCrossOrigin = 'allow-scripts allow-same-origin allow-presentation';
 const sandboxSameOrigin = 'allow-scripts allow-presentation';
 
@@ -34,6 +34,7 @@ export function LiveFrame({ url, width, title }: { url: string; width: number; t
         width={Number.isInteger(width) ? width.toFixed(1) : String(width)}
         title={title}
         allow={allow}
+        allowFullScreen
         sandbox={src.origin === location.origin ? sandboxSameOrigin : sandboxCrossOrigin}
         frameBorder="0"
         scrolling="no"
