@@ -37,12 +37,13 @@ describe('a body of megabytes', () => {
     const table = `<table id="t">${'<tr><td>ក</td><td>ខ</td></tr>'.repeat(3000)}</table>`;
     const paragraphs = '<p>កថាខណ្ឌ <b>មួយ</b> វែង</p>\n'.repeat(3000);
     const short = '<p>ខ្លី</p>'.repeat(200);
+    // A scroller of its own, as the article page has: Ionic's sheets keep the body from scrolling.
     const screen = await render(
-      <>
+      <div style={{ height: '100vh', overflowY: 'auto' }}>
         <HtmlRenderer data={lines} className="lines" />
         <HtmlRenderer data={items + table + paragraphs} className="mixed" />
         <HtmlRenderer data={short} className="short" />
-      </>,
+      </div>,
     );
     const box = (name: string) => screen.container.querySelector(`.html-renderer.${name}`)!;
     const source = new DOMParser().parseFromString(lines + items + table + paragraphs, 'text/html');
@@ -79,8 +80,7 @@ describe('a body of megabytes', () => {
     expect(cutAt).toBeGreaterThan(0);
     // Measured on screen: a block away from it is not laid out.
     ps[cutAt].scrollIntoView({ block: 'center' });
-    await sleep(100);
-    expect(gap(cutAt - 1)).toBeCloseTo(gap(0), 1);
+    await expect.poll(() => gap(cutAt - 1)).toBeCloseTo(gap(0), 1);
 
     expect(box('short').querySelectorAll(`.${bodyBlockClass}`)).toHaveLength(0);
     expect(box('short').children).toHaveLength(200);
