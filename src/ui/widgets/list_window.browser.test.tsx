@@ -208,7 +208,7 @@ describe('a windowed list', () => {
     };
     await cover();
     await expect.poll(rowsInPlace).toBe(true);
-    expect(topRow()).toEqual(before);
+    await expect.poll(topRow).toEqual(before);
 
     await cover(() => new GlobalService().setListViewType(ListViewType.noImage));
     await expect.poll(layouts).toEqual([ListViewType.noImage]);
