@@ -7,7 +7,7 @@
 //
 // Bytes are counted at the DevTools protocol, for every answer that came from the network (not
 // the disk cache, a service worker or the prefetch cache): `Network.loadingFinished`'s
-// `encodedDataLength` (head and body as they crossed the wire). Many answers end instead in
+// `encodedDataLength` (head and body as they crossed the wire). Some answers end instead in
 // `Network.loadingFailed` as cancelled although the page had read them whole (API answers of the
 // home and articles, a few a journey): such an answer counts its head (`responseReceived`'s
 // `encodedDataLength`) plus its Content-Length when the page's own count of the body

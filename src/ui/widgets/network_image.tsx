@@ -61,7 +61,11 @@ export function PictureRevealButton({
     notePictureShown(address);
   };
   return (
-    <button type="button" className={`net-img-reveal t-caption ${className ?? ''}`} onClick={reveal}>
+    <button
+      type="button"
+      className={`net-img-reveal t-caption ${className ?? ''}`}
+      onClick={reveal}
+    >
       <svg className="net-img-reveal-mark" viewBox="0 0 24 24" aria-hidden="true">
         <rect x="3" y="5" width="18" height="14" rx="2" />
         <circle cx="9" cy="10" r="1.5" />
