@@ -27,6 +27,8 @@ export interface Screens {
   listLayout(): Screen;
   /** The theme setting: follow the system, light or dark. */
   theme(): Screen;
+  /** The data saver: when pictures load. */
+  pictures(): Screen;
   page(flags: PageFlags): Screen;
   /** The reader's saved articles, read from the device. */
   saved(): Screen;

@@ -20,6 +20,7 @@ export function recordingScreens(): Screens {
     fontSize: bare('fontSize'),
     listLayout: bare('listLayout'),
     theme: bare('theme'),
+    pictures: bare('pictures'),
     page: keyed('page'),
     saved: bare('saved'),
   };

@@ -27,6 +27,9 @@ const ListViewTypeSetting = lazy(() =>
 const ThemeSettingView = lazy(() =>
   import('./views/theme_setting_view').then((m) => ({ default: m.ThemeSettingView })),
 );
+const PicturesSettingView = lazy(() =>
+  import('./views/pictures_setting_view').then((m) => ({ default: m.PicturesSettingView })),
+);
 const SavedArticlesView = lazy(() =>
   import('./views/saved_articles_view').then((m) => ({ default: m.SavedArticlesView })),
 );
@@ -48,6 +51,7 @@ export const lazyScreens: Screens = {
   fontSize: () => screen(<FontSizeSettingView />),
   listLayout: () => screen(<ListViewTypeSetting />),
   theme: () => screen(<ThemeSettingView />),
+  pictures: () => screen(<PicturesSettingView />),
   page: (flags) => screen(<AboutUsView {...flags} />),
   saved: () => screen(<SavedArticlesView />),
 };

@@ -41,3 +41,14 @@ export const clearHistoryTexts = {
 
 /** Said on the article page when the device could not keep an article the reader saved. */
 export const articleNotSavedText = 'មិនអាចរក្សាទុកអត្ថបទនេះនៅលើឧបករណ៍បានទេ';
+
+/** The data saver: its settings entry (also the screen's title), its choices, a held picture. */
+export const picturesTexts = {
+  title: 'រូបភាព',
+  group: 'ពេលបង្ហាញរូបភាព',
+  always: 'បង្ហាញជានិច្ច',
+  wifiOnly: 'បង្ហាញតែពេលភ្ជាប់ Wi-Fi',
+  onTap: 'បង្ហាញតែពេលចុច',
+  wifiNote: 'បើឧបករណ៍មិនប្រាប់ថាកំពុងប្រើ Wi-Fi ឬទិន្នន័យទូរស័ព្ទ រូបភាពនឹងបង្ហាញជានិច្ច។',
+  tapToShow: 'ចុចដើម្បីបង្ហាញរូបភាព',
+} as const;

@@ -4,6 +4,8 @@ export enum LocalDataFieldName {
   USER_PREFERRED_VIEW_TYPE = 'USER_PREFERRED_VIEW_TYPE',
   SEARCH_HISTORY = 'SEARCH_HISTORY',
   USER_THEME = 'USER_THEME',
+  /** When pictures load: the data saver's choice, "PictureMode.onTap" and the like. */
+  USER_PICTURES = 'USER_PICTURES',
 }
 
 /** The key a value is stored under, e.g. "LocalDataFieldName.SEARCH_HISTORY". */

@@ -4,6 +4,7 @@ import { ThemeMode, themeModeFromText } from '../enums/theme_mode';
 import { ApiProviderService } from '../services/api_provider_service';
 import { GlobalService } from '../services/global_service';
 import { LocalService } from '../services/local_service';
+import { PictureModeService } from '../services/picture_mode_service';
 import { ViewModel } from './view_model';
 
 export const defaultListViewType = ListViewType.smallImage;
@@ -52,6 +53,8 @@ export class SplashViewModel extends ViewModel {
       global.setFontSizeFactor(defaultFontSizeFactor);
     }
     await restoreThemeMode(global);
+    // Before the home screen is drawn, so no picture starts loading that the choice would hold.
+    await new PictureModeService().restore();
   }
 }
 

@@ -2,6 +2,7 @@ import { IonAlert, IonContent, IonIcon, IonPage, IonRippleEffect, IonToast } fro
 import {
   bookmarkOutline,
   contrastOutline,
+  imageOutline,
   listOutline,
   notificationsOutline,
   textOutline,
@@ -13,6 +14,7 @@ import {
   clearHistoryTexts,
   fontSizeTitle,
   listLayoutTitle,
+  picturesTexts,
   settingsLabel,
   sitePageTitles,
 } from '../../core/constants/texts';
@@ -75,6 +77,11 @@ export function SettingView() {
               label="ផ្លាស់ប្តូររូបរាង"
               icon={contrastOutline}
               onTap={() => new GlobalService().push('theme')}
+            />
+            <Entry
+              label={picturesTexts.title}
+              icon={imageOutline}
+              onTap={() => new GlobalService().push('pictures')}
             />
             <Entry
               label={clearHistoryTexts.entry}

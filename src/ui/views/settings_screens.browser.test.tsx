@@ -196,7 +196,8 @@ describe('SettingView', () => {
     await page.getByRole('button', { name: 'ផ្លាស់ប្តូរទំហំអក្សរ' }).click();
     await page.getByRole('button', { name: 'ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន' }).click();
     await page.getByRole('button', { name: 'ផ្លាស់ប្តូររូបរាង' }).click();
-    expect(pushed).toEqual(['fontSize', 'listLayout', 'theme']);
+    await page.getByRole('button', { name: 'រូបភាព', exact: true }).click();
+    expect(pushed).toEqual(['fontSize', 'listLayout', 'theme', 'pictures']);
     // Saved articles come first, the theme after the three entries the card always had.
     const general = document.querySelector('.settings-card')!;
     expect(Array.from(general.querySelectorAll('.settings-entry'), (e) => e.textContent)).toEqual([
@@ -205,13 +206,14 @@ describe('SettingView', () => {
       'ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន',
       'កំណត់ការជូនដំណឹង',
       'ផ្លាស់ប្តូររូបរាង',
+      'រូបភាព',
       clearHistoryTexts.entry,
     ]);
 
     await page.getByRole('button', { name: 'គោលការណ៍ភាពឯកជន' }).click();
     await page.getByRole('button', { name: 'ល័ក្ខខ័ណ្ឌនៃការប្រើប្រាស់' }).click();
     await page.getByRole('button', { name: 'អំពីពួកយើង' }).click();
-    expect(pushed.slice(3)).toEqual([
+    expect(pushed.slice(4)).toEqual([
       { page: { isAbout: false, isCondition: false, isPolicy: true } },
       { page: { isAbout: false, isCondition: true, isPolicy: false } },
       { page: { isAbout: true, isCondition: false, isPolicy: false } },

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import type { AdsListResponseData } from '../../core/models/ads_list_response_entity';
 import { AdsProviderService } from '../../core/services/ads_provider_service';
 import { urlLauncher } from '../../platform/url_launcher';
+import { notePictureShown, PictureRevealButton, usePictureAllowed } from './network_image';
 import './ads_container_widget.css';
 
 export const adsLabel = 'Ads';
@@ -24,6 +25,16 @@ function openAd(ad: AdsListResponseData): void {
 
 function AdPicture({ src, alt }: { src: string; alt: string }) {
   const [failed, setFailed] = useState(false);
+  // Under the data saver the slot keeps its place, and a tap on it shows the picture rather
+  // than opening the advertisement.
+  const allowed = usePictureAllowed(src);
+  if (allowed !== true) {
+    return (
+      <div className="ads-held" data-picture-held={allowed === false ? 'tap' : 'unknown'}>
+        {allowed === false && <PictureRevealButton address={src} />}
+      </div>
+    );
+  }
   if (failed) {
     return <div className="ads-failed t-caption">{couldNotLoadAds}</div>;
   }
@@ -35,6 +46,7 @@ function AdPicture({ src, alt }: { src: string; alt: string }) {
       loading="lazy"
       decoding="async"
       draggable={false}
+      onLoad={() => notePictureShown(src)}
       onError={() => setFailed(true)}
     />
   );

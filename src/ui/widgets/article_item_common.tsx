@@ -108,6 +108,8 @@ export function ArticleItemView({ layout, data }: { layout: ListViewType; data?:
         (data ? (
           <NetworkImage src={data.image_feature} className="article-item-picture" />
         ) : (
+          // The app's own placeholder, built into the code (under the inlining limit): it costs
+          // no data, so the data saver leaves it shown.
           <img
             className="article-item-picture article-item-placeholder"
             src={placeholderImage}

@@ -7,6 +7,8 @@ import type { AdsListResponseData } from '../../core/models/ads_list_response_en
 import { AdsListResponseEntity } from '../../core/models/ads_list_response_entity';
 import { AdsProviderService } from '../../core/services/ads_provider_service';
 import { GlobalService } from '../../core/services/global_service';
+import { PictureMode } from '../../core/enums/picture_mode';
+import { PictureModeService } from '../../core/services/picture_mode_service';
 import { installRecordingNavigator } from '../../testing/navigator';
 import type { ScreenCall } from '../../core/screens';
 import { ViewModel } from '../../core/view_models/view_model';
@@ -45,6 +47,9 @@ let previousLauncher: UrlLauncher;
 
 beforeEach(() => {
   GlobalService.resetForTests();
+  // As start-up leaves it with no choice stored: pictures load.
+  PictureModeService.resetForTests();
+  new PictureModeService().setMode(PictureMode.always);
   pushed = installRecordingNavigator().pushed;
   useAds([]);
   launcher = new InMemoryUrlLauncher();
