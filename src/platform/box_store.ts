@@ -97,13 +97,24 @@ export class Box {
   /** The last storage failure, kept for diagnosis; callers are never told of it. */
   lastWriteError: unknown = undefined;
 
+  readonly name: string;
+  readonly path: string;
+  private readonly files: AppFiles;
+  private readonly key: CryptoKey | null;
+
+  // Plain fields rather than parameter properties: the benches run these sources on Node's type
+  // stripping, which has no parameter properties.
   constructor(
-    readonly name: string,
-    private readonly files: AppFiles,
-    readonly path: string,
-    private readonly key: CryptoKey | null,
+    name: string,
+    files: AppFiles,
+    path: string,
+    key: CryptoKey | null,
     entries: Map<string, BoxValue>,
   ) {
+    this.name = name;
+    this.files = files;
+    this.path = path;
+    this.key = key;
     this.entries = entries;
   }
 
@@ -252,10 +263,13 @@ export class BoxStore {
   /** Names of files that could not be read and were kept aside, for diagnosis. */
   readonly setAside: string[] = [];
 
-  constructor(
-    private readonly files: AppFiles,
-    private readonly directory: string,
-  ) {}
+  private readonly files: AppFiles;
+  private readonly directory: string;
+
+  constructor(files: AppFiles, directory: string) {
+    this.files = files;
+    this.directory = directory;
+  }
 
   /** 32 bytes from the platform's cryptographically secure random source. */
   generateSecureKey(): Uint8Array {
