@@ -109,7 +109,45 @@ export async function serveChanged(
   });
 }
 
-/** A finger put down at (x, y), moved `distance` px down in `steps` frames, and lifted: touch,
+/** Resolves once the page has drawn `count` more frames: what a reader sees changes only there. */
+export async function framesDrawn(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+  }, count);
+}
+
+/** Resolves at the page's next idle moment: every task queued before it (the handling of an
+ * answer that has arrived, a render) has run by then. */
+export async function pageIdle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(r)));
+}
+
+/**
+ * Waits until the screen has stopped moving: no page transition, sheet or other animation that
+ * ends is still running (spinners and the ticker run for ever and do not count), then an idle
+ * moment. What a check of the whole screen (axe, a layout audit) should look at.
+ */
+export async function screenSettled(page: Page, timeout = 10_000): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter(
+                (a) =>
+                  a.playState === 'running' &&
+                  Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+              ).length,
+        ),
+      { timeout, message: 'animations still running' },
+    )
+    .toBe(0);
+  await pageIdle(page);
+}
+
+/** A finger put down at (x, y), moved `distance` px down over `steps` frames, and lifted: touch,
  * not mouse, as the refresher wants it. */
 export async function touchDrag(
   page: Page,
@@ -123,7 +161,8 @@ export async function touchDrag(
         type: 'touchMove',
         touchPoints: [{ x, y: y + (distance * i) / steps }],
       });
-      await page.waitForTimeout(16);
+      // One move a frame, as a finger's moves reach the page.
+      await framesDrawn(page, 1);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
