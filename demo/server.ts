@@ -141,6 +141,13 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       answered: false,
     };
     requests.push(entry);
+    // A hang-up is noted when it is made: the close event comes a turn later, and a browser's
+    // resend on another connection can be read before it.
+    const destroy = res.destroy.bind(res);
+    res.destroy = (error?: Error) => {
+      entry.endedAt ??= Date.now();
+      return destroy(error);
+    };
     res.once('finish', () => {
       entry.answered = true;
       entry.endedAt ??= Date.now();

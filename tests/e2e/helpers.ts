@@ -147,6 +147,25 @@ export async function screenSettled(page: Page, timeout = 10_000): Promise<void>
   await pageIdle(page);
 }
 
+/**
+ * On the article page, waits until the header has followed the scroll (it collapses past 125 px,
+ * which moves everything below it) and nothing moves any more: a tap then lands where it aims.
+ */
+export async function articleHeaderSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      topPage(page)
+        .locator('.article-detail')
+        .evaluate((detail) => {
+          const top = detail.querySelector('.article-scroll')?.scrollTop ?? 0;
+          const collapsed = detail.getAttribute('data-collapsed') === 'true';
+          return top === 125 || collapsed === top > 125;
+        }),
+    )
+    .toBe(true);
+  await screenSettled(page);
+}
+
 /** A finger put down at (x, y), moved `distance` px down over `steps` frames, and lifted: touch,
  * not mouse, as the refresher wants it. */
 export async function touchDrag(
