@@ -1,6 +1,6 @@
 // The one place that knows the toolkit's quirks: the navigator keeps covered pages in the DOM
 // (hidden), so locators are scoped to the page on top.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { DemoEndpoint, DemoSite, Fault } from '../../demo/server.ts';
 
@@ -121,6 +121,66 @@ export async function framesDrawn(page: Page, count = 2): Promise<void> {
 export async function pageIdle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestIdleCallback(r)));
 }
+
+/** Waits until `read` gives the same value twice, a couple of frames apart, and returns it. */
+export async function steadyValue<T>(
+  page: Page,
+  read: () => Promise<T>,
+  timeout = 10_000,
+): Promise<T> {
+  let value!: T;
+  await expect
+    .poll(
+      async () => {
+        const before = JSON.stringify(await read());
+        await framesDrawn(page);
+        value = await read();
+        return JSON.stringify(value) === before;
+      },
+      { timeout, message: 'the value kept changing' },
+    )
+    .toBe(true);
+  return value;
+}
+
+export interface FollowedRequests {
+  /** How many of them the browser has sent and not yet finished or failed. */
+  readonly open: number;
+  /** Every one of them seen so far, in order. */
+  readonly seen: Request[];
+  /** Waits until the browser has the answers of all of them and the page has handled them. */
+  handled(timeout?: number): Promise<void>;
+}
+
+/** Follows the requests of `page` whose address `which` picks, from now on. */
+export function followRequests(page: Page, which: (url: URL) => boolean): FollowedRequests {
+  const open = new Set<Request>();
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (!which(new URL(r.url()))) return;
+    open.add(r);
+    seen.push(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  // A new document drops the requests of the one before.
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) open.clear();
+  });
+  return {
+    get open() {
+      return open.size;
+    },
+    seen,
+    async handled(timeout = 10_000) {
+      await expect.poll(() => open.size, { timeout, message: 'requests still open' }).toBe(0);
+      await pageIdle(page);
+    },
+  };
+}
+
+/** The app's requests to the news site's API. */
+export const apiAddress = (url: URL): boolean => url.pathname.startsWith('/kh/api/');
 
 /**
  * Waits until the screen has stopped moving: no page transition, sheet or other animation that

@@ -6,10 +6,17 @@
 // a blank screen, a failure is shown as a failure, and once the fault is off a retry, a
 // pull-down or opening the page again brings working content back. The schedule runs in shards
 // side by side (one demo site each); each prints how many faults it injected and survived.
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, type DemoSite } from './fixtures.ts';
 import { fixtureFacts } from '../../demo/fixtures.ts';
-import { articleHeaderSettled, pageIdle, topPage } from './helpers.ts';
+import {
+  apiAddress,
+  articleHeaderSettled,
+  followRequests,
+  pageIdle,
+  topPage,
+  type FollowedRequests,
+} from './helpers.ts';
 import { collectAppErrors, type AppErrors } from './support/app_errors.ts';
 import {
   authKinds,
@@ -54,35 +61,14 @@ class Session {
   tab = 0;
   /** Set when tabs beside the visible one may still hold errors: the next round restarts. */
   dirty = false;
-  /** API requests the browser has sent and not yet finished or failed. */
-  private readonly inFlight = new Set<Request>();
+  /** The app's API requests as the browser sees them. */
+  readonly api: FollowedRequests;
 
   constructor(
     readonly page: Page,
     readonly site: DemoSite,
   ) {
-    const api = (r: Request) => new URL(r.url()).pathname.startsWith('/kh/api/');
-    page.on('request', (r) => {
-      if (api(r)) this.inFlight.add(r);
-    });
-    page.on('requestfinished', (r) => this.inFlight.delete(r));
-    page.on('requestfailed', (r) => this.inFlight.delete(r));
-    // A new document drops the requests of the one before.
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) this.inFlight.clear();
-    });
-  }
-
-  get openRequests(): number {
-    return this.inFlight.size;
-  }
-
-  /** Waits until the browser has every answer the app asked for, and the page has handled them. */
-  async answersHandled(limitMs = 10_000): Promise<void> {
-    await expect
-      .poll(() => this.inFlight.size, { timeout: limitMs, message: 'API requests still open' })
-      .toBe(0);
-    await pageIdle(this.page);
+    this.api = followRequests(page, apiAddress);
   }
 
   /** Taps the retry of a list's error box, when one is shown, and waits until the reload it
@@ -93,7 +79,7 @@ class Session {
     await expect
       .poll(() => this.site.requests.length, { message: 'the retry asked for nothing' })
       .toBeGreaterThan(0);
-    await this.answersHandled();
+    await this.api.handled();
   }
 
   /** Waits until the visible list can start a load-more: its footer is back at rest. */
@@ -304,7 +290,7 @@ async function observe(s: Session, round: Round, screen: Shown['screen']): Promi
     // A failure could still be on its way while an answer is: content is the outcome once the
     // browser has every answer the app asked for, the page has handled them, and it still shows.
     if (answersHandled) return true;
-    if (s.openRequests > 0) return false;
+    if (s.api.open > 0) return false;
     await pageIdle(s.page);
     answersHandled = true;
     return false;
