@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { fixtureFacts } from '../../demo/fixtures.ts';
 import { expect, test } from './fixtures.ts';
-import { backLabel, expectHomeShown, openApp, openSettings, topPage } from './helpers.ts';
+import { backLabel, expectHomeShown, openApp, openSettings, pageIdle, topPage } from './helpers.ts';
 
 const searchPlaceholder = 'ស្វែងរកពត៌មាន';
 
@@ -62,8 +62,16 @@ test('after the in-app back, forward does not re-open the article and back leave
   await openFirstArticle(page);
   await articlePage(page).getByRole('button', { name: backLabel }).click();
   await expect(home(page)).toBeVisible();
+  const moves = () => page.evaluate(() => (window as unknown as { __moves: number }).__moves);
+  await page.evaluate(() => {
+    const w = window as unknown as { __moves: number };
+    w.__moves = 0;
+    window.addEventListener('popstate', () => w.__moves++);
+  });
   await page.goForward();
-  await page.waitForTimeout(500);
+  // A screen re-opened by the forward move would be on its way once the app has handled it.
+  await expect.poll(moves).toBeGreaterThan(0);
+  await pageIdle(page);
   await expect(articlePage(page)).toHaveCount(0);
   await expect(home(page)).toBeVisible();
   await expectBackLeavesFromHome(page);

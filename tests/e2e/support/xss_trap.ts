@@ -142,3 +142,42 @@ export async function scanDomForScript(page: Page): Promise<string[]> {
     return findings;
   });
 }
+
+/**
+ * Returns once every late event the content on screen (and any taps just made) could fire has
+ * had its chance, so a payload that was going to run has run: pictures and sounds loaded or
+ * failed (their error handlers), then two frames (autofocus, marquees, toggles), then an idle
+ * moment (every task queued by then), and a window opened by the page after all that has
+ * arrived, so one opened by a tap before it would have too.
+ */
+export async function lateEventsDone(page: Page, trap: XssTrap): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const pages = Array.from(
+        document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
+      );
+      const top = pages[pages.length - 1] ?? document.body;
+      // A picture left to load lazily off screen loads nothing, so it has nothing to fire.
+      const pictures = Array.from(top.querySelectorAll('img')).filter(
+        (img) => img.getAttribute('src') && (img.loading !== 'lazy' || img.getClientRects().length),
+      );
+      const media = Array.from(top.querySelectorAll<HTMLMediaElement>('audio, video'));
+      return (
+        pictures.every((img) => img.complete) &&
+        media.every((m) => m.networkState !== HTMLMediaElement.NETWORK_LOADING || m.readyState > 0)
+      );
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
+  await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => requestIdleCallback(r));
+  });
+  const marker = 'about:blank#after-the-taps';
+  const mine = page.context().waitForEvent('page', (p) => p.url() === marker);
+  await page.evaluate((url) => void window.open(url, '_blank'), marker);
+  await mine;
+  const at = trap.popups.indexOf(marker);
+  if (at >= 0) trap.popups.splice(at, 1);
+}
