@@ -1,6 +1,7 @@
 // The browser's back (or a phone's back gesture in a browser) closes the screen on top, one at a
 // time, and never re-opens a screen the app has closed itself.
 import type { Page } from '@playwright/test';
+import { routeApi } from '../../demo/api.ts';
 import { fixtureFacts } from '../../demo/fixtures.ts';
 import { expect, test } from './fixtures.ts';
 import { backLabel, expectHomeShown, openApp, openSettings, pageIdle, topPage } from './helpers.ts';
@@ -86,7 +87,12 @@ test('after a 401 returns to the home screen, back closes exactly the next scree
   site.setFault('article-detail', { kind: 'status401' });
   await topPage(page).getByRole('button', { name: backLabel }).click();
   await expect(home(page)).toBeVisible();
-  await openFirstArticle(page).catch(() => undefined);
+  const refused = page.waitForResponse(
+    (r) => routeApi(new URL(r.url()).pathname)?.endpoint === 'article-detail',
+  );
+  await topPage(page).locator('.article-row').first().click();
+  await (await refused).finished();
+  await pageIdle(page);
   // The article's 401 returns to the first screen by itself.
   await expect(home(page)).toBeVisible();
   await expect(articlePage(page)).toHaveCount(0);
