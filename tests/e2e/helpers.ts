@@ -146,7 +146,7 @@ export async function steadyValue<T>(
 export interface FollowedRequests {
   /** How many of them the browser has sent and not yet finished or failed. */
   readonly open: number;
-  /** Every one of them seen so far, in order. */
+  /** Every one of them the page's current document has made, in order. */
   readonly seen: Request[];
   /** Waits until the browser has the answers of all of them and the page has handled them. */
   handled(timeout?: number): Promise<void>;
@@ -163,9 +163,12 @@ export function followRequests(page: Page, which: (url: URL) => boolean): Follow
   });
   page.on('requestfinished', (r) => open.delete(r));
   page.on('requestfailed', (r) => open.delete(r));
-  // A new document drops the requests of the one before.
+  // A new document drops the requests of the one before, and some of those are never reported
+  // as finished or failed.
   page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) open.clear();
+    if (frame !== page.mainFrame()) return;
+    open.clear();
+    seen.length = 0;
   });
   return {
     get open() {

@@ -145,14 +145,15 @@ for (const kind of ['status401', 'status419'] as const) {
     ] as const) {
       site.clearFaults();
       site.setFault(endpoint, { kind });
-      const refused = page.waitForResponse(
-        (r) => routeApi(new URL(r.url()).pathname)?.endpoint === endpoint,
-      );
       await page.goto('/');
       await expect(topPage(page).locator('.main-body')).toBeVisible({ timeout: 15_000 });
       // A message would come from the refused answer: once the browser has it, and every other
       // answer, and the page has handled them, none may show.
-      await (await refused).finished();
+      await expect
+        .poll(() =>
+          api.seen.some((r) => routeApi(new URL(r.url()).pathname)?.endpoint === endpoint),
+        )
+        .toBe(true);
       await api.handled();
       await expect(errorBox(page), endpoint).toHaveCount(0);
     }
