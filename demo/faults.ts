@@ -197,7 +197,7 @@ export function answerWithFault(
     }
     case 'stall':
       // Accept the request and say nothing, then hang up.
-      return later(fault.ms ?? 8000, () => res.socket?.destroy());
+      return later(fault.ms ?? 8000, () => res.destroy());
     case 'stallbody': {
       const a = normal();
       const b = answerBody(a);

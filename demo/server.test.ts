@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -611,6 +611,36 @@ describe('recorded requests', () => {
     expect(overHttp).toHaveLength(3);
     await get('/__demo/requests', {}, 'DELETE');
     expect(site.requests).toHaveLength(0);
+  });
+
+  it('notes when each came, on which connection, and whether it was answered or let go', async () => {
+    // Two requests over one kept-alive connection, then a stalled page on a new connection.
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const over = (path: string, via: Agent | false) =>
+      new Promise<void>((ok, fail) => {
+        const req = httpRequest({ host: '127.0.0.1', port: site.port, path, agent: via }, (res) => {
+          res.resume();
+          res.on('end', () => ok());
+        });
+        req.on('error', fail);
+        req.end();
+      });
+    try {
+      await over('/kh/api/categories', agent);
+      await over('/kh/api/toptext', agent);
+    } finally {
+      agent.destroy();
+    }
+    site.setFault('pages', { kind: 'stall', ms: 200 });
+    await expect(over('/kh/privacy-policy', false)).rejects.toThrow();
+    const [first, second, stalled] = site.requests;
+    expect([first.onConnection, second.onConnection, stalled.onConnection]).toEqual([1, 2, 1]);
+    expect(second.connection).toBe(first.connection);
+    expect(stalled.connection).not.toBe(first.connection);
+    expect([first.answered, second.answered, stalled.answered]).toEqual([true, true, false]);
+    expect(first.endedAt).toBeGreaterThanOrEqual(first.at);
+    expect(second.at).toBeGreaterThanOrEqual(first.endedAt!);
+    expect(stalled.endedAt! - stalled.at).toBeGreaterThanOrEqual(190);
   });
 });
 

@@ -40,6 +40,17 @@ export interface RecordedRequest {
   endpoint: DemoEndpoint | null;
   /** Header names in lower case. */
   headers: Record<string, string>;
+  /** When it arrived (ms since the epoch). */
+  at: number;
+  /** The site's serial number of the connection it came on: a browser's retry on a new
+   * connection and a request on a kept-alive one tell apart by it. */
+  connection: number;
+  /** How many requests its connection has carried, this one included (above 1: kept alive). */
+  onConnection: number;
+  /** When its answer was sent in full or its connection closed; null while it is open. */
+  endedAt: number | null;
+  /** Whether a whole answer was sent (false for an answer cut off or never given). */
+  answered: boolean;
 }
 
 export interface DemoSite {
@@ -87,6 +98,9 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   const requests: RecordedRequest[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const sockets = new Set<Socket>();
+  const connectionNumbers = new WeakMap<Socket, number>();
+  let connectionCount = 0;
+  const connectionUses = new WeakMap<Socket, number>();
   let port = 0;
   const shownHost = () => (host.includes(':') ? `[${host}]` : host);
 
@@ -105,6 +119,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
 
   function record(
     req: IncomingMessage,
+    res: ServerResponse,
     path: string,
     rawQuery: string,
     endpoint: DemoEndpoint | null,
@@ -113,13 +128,33 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     for (const [k, v] of Object.entries(req.headers)) {
       if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
     }
-    requests.push({
+    const entry: RecordedRequest = {
       method: req.method ?? 'GET',
       path,
       rawQuery,
       url: req.url ?? path,
       endpoint,
       headers,
+      at: Date.now(),
+      connection: connectionNumbers.get(req.socket) ?? 0,
+      onConnection: connectionUses.get(req.socket) ?? 1,
+      endedAt: null,
+      answered: false,
+    };
+    requests.push(entry);
+    // A hang-up is noted when it is made: the close event comes a turn later, and a browser's
+    // resend on another connection can be read before it.
+    const destroy = res.destroy.bind(res);
+    res.destroy = (error?: Error) => {
+      entry.endedAt ??= Date.now();
+      return destroy(error);
+    };
+    res.once('finish', () => {
+      entry.answered = true;
+      entry.endedAt ??= Date.now();
+    });
+    res.once('close', () => {
+      entry.endedAt ??= Date.now();
     });
   }
 
@@ -210,7 +245,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       return void res.end();
     }
     const route = routeApi(path);
-    record(req, path, rawQuery, route?.endpoint ?? null);
+    record(req, res, path, rawQuery, route?.endpoint ?? null);
     if (!route)
       return send(
         res,
@@ -242,7 +277,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     path: string,
     rawQuery: string,
   ): void {
-    record(req, path, rawQuery, 'pages');
+    record(req, res, path, rawQuery, 'pages');
     const route: ApiRoute = { endpoint: 'pages' };
     const fault = faults.take('pages', {
       page: 1,
@@ -262,6 +297,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    connectionUses.set(req.socket, (connectionUses.get(req.socket) ?? 0) + 1);
     const target = req.url ?? '/';
     const q = target.indexOf('?');
     const path = q < 0 ? target : target.slice(0, q);
@@ -283,6 +319,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   });
   server.on('connection', (s) => {
     sockets.add(s);
+    connectionNumbers.set(s, ++connectionCount);
     s.on('close', () => sockets.delete(s));
   });
 

@@ -73,10 +73,14 @@ test('under the page policy alone the app starts, shows its frames and breaks no
 
   // The page's own policy is in force: an inline script added now is refused.
   const ran = await page.evaluate(async () => {
+    // A refused script says so with an event; an allowed one would have run on insertion.
+    const refused = new Promise((r) =>
+      document.addEventListener('securitypolicyviolation', r, { once: true }),
+    );
     const s = document.createElement('script');
     s.textContent = 'window.__inlineRan = true';
     document.body.append(s);
-    await new Promise((r) => setTimeout(r, 200));
+    await refused;
     return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
   });
   expect(ran).toBe(false);
@@ -85,6 +89,7 @@ test('under the page policy alone the app starts, shows its frames and breaks no
   );
   expect(violations).toEqual([expect.stringMatching(/^script-src-elem inline/)]);
   // The console names every refusal, also those of the frames; only the probe's may be there.
-  const refusals = consoleErrors.filter((e) => /Content Security Policy/i.test(e));
-  expect(refusals).toEqual([expect.stringMatching(/^console: Executing inline script/)]);
+  await expect
+    .poll(() => consoleErrors.filter((e) => /Content Security Policy/i.test(e)))
+    .toEqual([expect.stringMatching(/^console: Executing inline script/)]);
 });

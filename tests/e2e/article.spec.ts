@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { articlesById, fixtureFacts } from '../../demo/fixtures.ts';
 import { expect, test } from './fixtures.ts';
-import { backLabel, openApp, serveChanged, topPage } from './helpers.ts';
+import { backLabel, openApp, pageIdle, serveChanged, topPage } from './helpers.ts';
 
 const texts = {
   by: 'ដោយ',
@@ -350,7 +350,26 @@ test.describe('spoken reading', () => {
     const fill = await article.locator('.audio-panel-fill').evaluate((el) => el.style.width);
     expect(parseFloat(fill)).toBeGreaterThan(0);
 
-    await page.waitForTimeout(400);
+    // While a second player of the same reading plays 0.4 s on, the paused one stays put.
+    await page.evaluate(async () => {
+      const source = (window as unknown as { __audio: HTMLAudioElement[] }).__audio[0].currentSrc;
+      // Made as an element, so the app's list of players does not hold it.
+      const other = document.createElement('audio');
+      other.muted = true;
+      other.src = source;
+      await other.play();
+      await new Promise<void>((resolve) => {
+        const onTime = () => {
+          if (other.currentTime < 0.4) return;
+          other.removeEventListener('timeupdate', onTime);
+          resolve();
+        };
+        other.addEventListener('timeupdate', onTime);
+      });
+      other.pause();
+      other.removeAttribute('src');
+      other.load();
+    });
     expect((await audioState(page))[0].time).toBe(paused.time);
     await article.getByRole('button', { name: texts.play }).click();
     await expect
@@ -418,8 +437,8 @@ test.describe('sharing', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
       .toEqual([{ text: expect.stringMatching(/^https?:\/\//) }]);
-    // Closing the sheet is not a failure.
-    await page.waitForTimeout(200);
+    // Closing the sheet is not a failure: once the page has handled the sheet's answer, no box.
+    await pageIdle(page);
     await expect(article.getByRole('alertdialog')).toHaveCount(0);
   });
 });

@@ -5,7 +5,12 @@ import { articlesById, fixtureFacts } from '../../demo/fixtures.ts';
 import { expect, test } from './fixtures.ts';
 import { backLabel, openApp, serveChanged, topPage } from './helpers.ts';
 import { markupBody, markupPayloads, payloadById, urlPayloads } from './support/xss_corpus.ts';
-import { installXssTrap, scanDomForScript, type XssTrap } from './support/xss_trap.ts';
+import {
+  installXssTrap,
+  lateEventsDone,
+  scanDomForScript,
+  type XssTrap,
+} from './support/xss_trap.ts';
 
 test.use({ bypassCSP: true });
 
@@ -25,7 +30,7 @@ async function openArticle(page: Page, id: number) {
   return tapRow(page, id);
 }
 
-/** Taps everything in the body and video blocks, waits for late handlers, reads the trap. */
+/** Taps everything in the body and video blocks, waits for late events, reads the trap. */
 async function tapEverythingAndCheck(
   page: Page,
   trap: XssTrap,
@@ -38,7 +43,7 @@ async function tapEverythingAndCheck(
         el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
       }
     });
-  await page.waitForTimeout(800);
+  await lateEventsDone(page, trap);
   const ran = trap.appHits().map((h) => `${h.id}: ${payloadById(Number(h.id))?.text ?? h.id}`);
   expect(ran, 'payloads that ran in the app').toEqual([]);
   expect(trap.dialogs).toEqual([]);

@@ -1,9 +1,10 @@
 // The browser's back (or a phone's back gesture in a browser) closes the screen on top, one at a
 // time, and never re-opens a screen the app has closed itself.
 import type { Page } from '@playwright/test';
+import { routeApi } from '../../demo/api.ts';
 import { fixtureFacts } from '../../demo/fixtures.ts';
 import { expect, test } from './fixtures.ts';
-import { backLabel, expectHomeShown, openApp, openSettings, topPage } from './helpers.ts';
+import { backLabel, expectHomeShown, openApp, openSettings, pageIdle, topPage } from './helpers.ts';
 
 const searchPlaceholder = 'ស្វែងរកពត៌មាន';
 
@@ -62,8 +63,16 @@ test('after the in-app back, forward does not re-open the article and back leave
   await openFirstArticle(page);
   await articlePage(page).getByRole('button', { name: backLabel }).click();
   await expect(home(page)).toBeVisible();
+  const moves = () => page.evaluate(() => (window as unknown as { __moves: number }).__moves);
+  await page.evaluate(() => {
+    const w = window as unknown as { __moves: number };
+    w.__moves = 0;
+    window.addEventListener('popstate', () => w.__moves++);
+  });
   await page.goForward();
-  await page.waitForTimeout(500);
+  // A screen re-opened by the forward move would be on its way once the app has handled it.
+  await expect.poll(moves).toBeGreaterThan(0);
+  await pageIdle(page);
   await expect(articlePage(page)).toHaveCount(0);
   await expect(home(page)).toBeVisible();
   await expectBackLeavesFromHome(page);
@@ -78,7 +87,12 @@ test('after a 401 returns to the home screen, back closes exactly the next scree
   site.setFault('article-detail', { kind: 'status401' });
   await topPage(page).getByRole('button', { name: backLabel }).click();
   await expect(home(page)).toBeVisible();
-  await openFirstArticle(page).catch(() => undefined);
+  const refused = page.waitForResponse(
+    (r) => routeApi(new URL(r.url()).pathname)?.endpoint === 'article-detail',
+  );
+  await topPage(page).locator('.article-row').first().click();
+  await (await refused).finished();
+  await pageIdle(page);
   // The article's 401 returns to the first screen by itself.
   await expect(home(page)).toBeVisible();
   await expect(articlePage(page)).toHaveCount(0);

@@ -1,6 +1,6 @@
 // The one place that knows the toolkit's quirks: the navigator keeps covered pages in the DOM
 // (hidden), so locators are scoped to the page on top.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { DemoEndpoint, DemoSite, Fault } from '../../demo/server.ts';
 
@@ -109,7 +109,127 @@ export async function serveChanged(
   });
 }
 
-/** A finger put down at (x, y), moved `distance` px down in `steps` frames, and lifted: touch,
+/** Resolves once the page has drawn `count` more frames: what a reader sees changes only there. */
+export async function framesDrawn(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+  }, count);
+}
+
+/** Resolves at the page's next idle moment: every task queued before it (the handling of an
+ * answer that has arrived, a render) has run by then. */
+export async function pageIdle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(r)));
+}
+
+/** Waits until `read` gives the same value twice, a couple of frames apart, and returns it. */
+export async function steadyValue<T>(
+  page: Page,
+  read: () => Promise<T>,
+  timeout = 10_000,
+): Promise<T> {
+  let value!: T;
+  await expect
+    .poll(
+      async () => {
+        const before = JSON.stringify(await read());
+        await framesDrawn(page);
+        value = await read();
+        return JSON.stringify(value) === before;
+      },
+      { timeout, message: 'the value kept changing' },
+    )
+    .toBe(true);
+  return value;
+}
+
+export interface FollowedRequests {
+  /** How many of them the browser has sent and not yet finished or failed. */
+  readonly open: number;
+  /** Every one of them the page's current document has made, in order. */
+  readonly seen: Request[];
+  /** Waits until the browser has the answers of all of them and the page has handled them. */
+  handled(timeout?: number): Promise<void>;
+}
+
+/** Follows the requests of `page` whose address `which` picks, from now on. */
+export function followRequests(page: Page, which: (url: URL) => boolean): FollowedRequests {
+  const open = new Set<Request>();
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (!which(new URL(r.url()))) return;
+    open.add(r);
+    seen.push(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  // A new document drops the requests of the one before, and some of those are never reported
+  // as finished or failed.
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    open.clear();
+    seen.length = 0;
+  });
+  return {
+    get open() {
+      return open.size;
+    },
+    seen,
+    async handled(timeout = 10_000) {
+      await expect.poll(() => open.size, { timeout, message: 'requests still open' }).toBe(0);
+      await pageIdle(page);
+    },
+  };
+}
+
+/** The app's requests to the news site's API. */
+export const apiAddress = (url: URL): boolean => url.pathname.startsWith('/kh/api/');
+
+/**
+ * Waits until the screen has stopped moving: no page transition, sheet or other animation that
+ * ends is still running (spinners and the ticker run for ever and do not count), then an idle
+ * moment. What a check of the whole screen (axe, a layout audit) should look at.
+ */
+export async function screenSettled(page: Page, timeout = 10_000): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter(
+                (a) =>
+                  a.playState === 'running' &&
+                  Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+              ).length,
+        ),
+      { timeout, message: 'animations still running' },
+    )
+    .toBe(0);
+  await pageIdle(page);
+}
+
+/**
+ * On the article page, waits until the header has followed the scroll (it collapses past 125 px,
+ * which moves everything below it) and nothing moves any more: a tap then lands where it aims.
+ */
+export async function articleHeaderSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      topPage(page)
+        .locator('.article-detail')
+        .evaluate((detail) => {
+          const top = detail.querySelector('.article-scroll')?.scrollTop ?? 0;
+          const collapsed = detail.getAttribute('data-collapsed') === 'true';
+          return top === 125 || collapsed === top > 125;
+        }),
+    )
+    .toBe(true);
+  await screenSettled(page);
+}
+
+/** A finger put down at (x, y), moved `distance` px down over `steps` frames, and lifted: touch,
  * not mouse, as the refresher wants it. */
 export async function touchDrag(
   page: Page,
@@ -123,7 +243,8 @@ export async function touchDrag(
         type: 'touchMove',
         touchPoints: [{ x, y: y + (distance * i) / steps }],
       });
-      await page.waitForTimeout(16);
+      // One move a frame, as a finger's moves reach the page.
+      await framesDrawn(page, 1);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {

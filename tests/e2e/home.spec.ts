@@ -2,7 +2,16 @@
 import { test, expect } from './fixtures.ts';
 import { categories, fixtureFacts } from '../../demo/fixtures.ts';
 import type { Page } from '@playwright/test';
-import { expectListRows, listRowTitles, topPage } from './helpers.ts';
+import { routeApi } from '../../demo/api.ts';
+import {
+  apiAddress,
+  expectListRows,
+  followRequests,
+  framesDrawn,
+  listRowTitles,
+  screenSettled,
+  topPage,
+} from './helpers.ts';
 import { goBack } from './support/journey.ts';
 import {
   categoryTabIndex,
@@ -66,8 +75,7 @@ test('the ticker shows each headline followed by ten spaces, in a 32-high primar
       .first()
       .evaluate((el) => el.getBoundingClientRect().x);
   const before = await x();
-  await page.waitForTimeout(400);
-  expect(await x()).toBeLessThan(before - 5);
+  await expect.poll(x).toBeLessThan(before - 5);
 });
 
 test('no ticker for an empty headline list and no live frame for an empty address', async ({
@@ -126,6 +134,7 @@ for (const kind of ['status401', 'status419'] as const) {
     page,
     site,
   }) => {
+    const api = followRequests(page, apiAddress);
     for (const endpoint of [
       'categories',
       'toptext',
@@ -138,7 +147,14 @@ for (const kind of ['status401', 'status419'] as const) {
       site.setFault(endpoint, { kind });
       await page.goto('/');
       await expect(topPage(page).locator('.main-body')).toBeVisible({ timeout: 15_000 });
-      await page.waitForTimeout(500);
+      // A message would come from the refused answer: once the browser has it, and every other
+      // answer, and the page has handled them, none may show.
+      await expect
+        .poll(() =>
+          api.seen.some((r) => routeApi(new URL(r.url()).pathname)?.endpoint === endpoint),
+        )
+        .toBe(true);
+      await api.handled();
       await expect(errorBox(page), endpoint).toHaveCount(0);
     }
   });
@@ -176,6 +192,8 @@ test('choosing a layout redraws every list, other tabs included, without a reque
   site,
 }) => {
   await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
+  const pictures = followRequests(page, (url) => url.pathname.startsWith('/media/'));
+  const api = followRequests(page, apiAddress);
   await openHome(page);
   const latest = tabPage(page, 0);
   const layoutOf = (tab: typeof latest) =>
@@ -184,7 +202,8 @@ test('choosing a layout redraws every list, other tabs included, without a reque
       .evaluateAll((els) => [...new Set(els.map((e) => (e as HTMLElement).dataset.layout))]);
   expect(await layoutOf(latest)).toEqual(['smallImage']);
   await expect(rows(tabPage(page, 1)).first()).toBeAttached();
-  await page.waitForTimeout(500);
+  // Every picture asked for so far is in, so the count below holds them all.
+  await pictures.handled();
   // Pictures fetched over the network so far (a cache hit transfers nothing).
   const fetched = () =>
     page.evaluate(() =>
@@ -208,8 +227,10 @@ test('choosing a layout redraws every list, other tabs included, without a reque
 
   await showTab(page, 1);
   expect(await layoutOf(tabPage(page, 1))).toEqual(['largeImage']);
-  // Pictures come from the cache, and no list is loaded again.
-  await page.waitForTimeout(500);
+  // Pictures come from the cache, and no list is loaded again: once every picture and answer
+  // asked for since is in and handled, the site has seen no API request.
+  await pictures.handled();
+  await api.handled();
   expect(site.requests.filter((r) => r.path.startsWith('/kh/api/'))).toEqual([]);
   const again = (await fetched()).slice(before.length);
   expect(again.filter((name) => before.includes(name))).toEqual([]);
@@ -219,6 +240,7 @@ test('a category tab left after three pages shows the same 30 articles on return
   page,
   site,
 }) => {
+  const api = followRequests(page, apiAddress);
   await openHome(page);
   const index = categoryTabIndex('national');
   await showTab(page, index);
@@ -231,7 +253,7 @@ test('a category tab left after three pages shows the same 30 articles on return
   site.clearRequests();
   await showTab(page, index);
   expect(await listRowTitles(tab)).toEqual(titles);
-  await page.waitForTimeout(300);
+  await api.handled();
   expect(site.requests.filter((r) => r.path.startsWith('/kh/api/'))).toEqual([]);
 });
 
@@ -303,11 +325,17 @@ test('an advertisement without a link does nothing when tapped; an empty list le
     body: { data: [{ id: 3, image_url: `${site.url}/media/image/ad/3.svg`, link_url: '' }] },
   });
   await openHome(page);
-  let popups = 0;
-  page.on('popup', () => popups++);
+  const popups: Page[] = [];
+  page.on('popup', (p) => popups.push(p));
   await topPage(page).locator('.main-bottom-ad .ads-slot').click();
-  await page.waitForTimeout(300);
-  expect(popups).toBe(0);
+  // A window the tap opened would come before one opened after it: the page's own comes first.
+  const mine = page.waitForEvent('popup');
+  await page.evaluate(() => void window.open('about:blank', 'after-the-tap'));
+  await mine;
+  expect(await Promise.all(popups.map((p) => p.evaluate(() => window.name)))).toEqual([
+    'after-the-tap',
+  ]);
+  await Promise.all(popups.map((p) => p.close()));
 
   site.setFault('ads', { kind: 'body', body: { data: [] } });
   await page.reload();
@@ -330,9 +358,19 @@ test('swiping the pages sideways selects the next tab, and its tab shows its pag
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
       scroller.scrollTop = 800;
     });
-  await page.waitForTimeout(300);
   const box = (await tabPage(page, 0).boundingBox())!;
   const y = box.y + box.height / 2;
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([px, py]) => {
+          const under = document.elementFromPoint(px, py);
+          return under?.closest('#main-tab-0') != null && under.closest('.hot-carousel') === null;
+        },
+        [300, y],
+      ),
+    )
+    .toBe(true);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] });
   for (let i = 1; i <= 12; i++) {
@@ -340,7 +378,7 @@ test('swiping the pages sideways selects the next tab, and its tab shows its pag
       type: 'touchMove',
       touchPoints: [{ x: 300 - i * 22, y }],
     });
-    await page.waitForTimeout(16);
+    await framesDrawn(page, 1);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(tabs(page).nth(1)).toHaveClass(/segment-button-checked/);
@@ -369,7 +407,10 @@ test('at 320 and 360 px and the text factors 1.3 and 1.4 no carousel title or da
     await expect(tabPage(page, 0).locator('.hot-slide').first()).toBeVisible();
     for (const width of [320, 360]) {
       await page.setViewportSize({ width, height: 740 });
-      await page.waitForTimeout(300);
+      await expect
+        .poll(async () => (await tabPage(page, 0).locator('.hot-carousel').boundingBox())?.width)
+        .toBe(width);
+      await screenSettled(page);
       const cut = await tabPage(page, 0)
         .locator('.hot-carousel')
         .evaluate((carousel) => {

@@ -36,15 +36,39 @@ export function footer(tab: Locator): Locator {
   return tab.locator('.ptr-footer');
 }
 
-/** Scrolls a tab's list to its end, as a fling would. */
+/**
+ * Scrolls a tab's list to its end, as a fling would, and returns once a scroll event of the list
+ * has seen the end (where load-more starts). Rows drawn on the way are measured in a later frame,
+ * and the windowed list then puts the scroll back where its last scroll event left it (plus the
+ * change in height), which can undo a scroll made in between: so it scrolls on until the end is
+ * seen.
+ */
 export async function scrollToEnd(tab: Locator): Promise<void> {
-  await tab.locator('ion-content.ptr-list').evaluate(async (el) => {
+  const reached = await tab.locator('ion-content.ptr-list').evaluate(async (el) => {
     const scroller = await (el as HTMLIonContentElement).getScrollElement();
-    // From a little above, so that a list already at its end scrolls again.
-    scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 200;
-    await new Promise((r) => requestAnimationFrame(r));
-    scroller.scrollTop = scroller.scrollHeight;
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    let endSeen = false;
+    // Once seen it stays seen: rows appended by the load-more that started there move the end.
+    const onScroll = () => {
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) endSeen = true;
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    try {
+      // From a little above, so that a list already at its end scrolls again.
+      scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 200;
+      await frame();
+      for (let i = 0; i < 50 && !endSeen; i++) {
+        scroller.scrollTop = scroller.scrollHeight;
+        // The scroll event comes with the next frame; a list that undid the scroll shows it there.
+        await frame();
+        await frame();
+      }
+      return endSeen;
+    } finally {
+      scroller.removeEventListener('scroll', onScroll);
+    }
   });
+  expect(reached, 'the list never reached its end').toBe(true);
 }
 
 export async function scrollToTop(tab: Locator): Promise<void> {

@@ -3,7 +3,14 @@ import { test, expect } from './fixtures.ts';
 import { fixtureFacts, hotArticleIds } from '../../demo/fixtures.ts';
 import type { DemoSite } from '../../demo/server.ts';
 import type { Locator, Page } from '@playwright/test';
-import { expectListRows, listRowTitles } from './helpers.ts';
+import {
+  apiAddress,
+  expectListRows,
+  followRequests,
+  listRowTitles,
+  screenSettled,
+  steadyValue,
+} from './helpers.ts';
 import {
   categoryTabIndex,
   errorBox,
@@ -118,6 +125,7 @@ for (const [name, open] of listings) {
     });
 
     test('a reload racing a slow load-more ends with page 1 only', async ({ page, site }) => {
+      const api = followRequests(page, apiAddress);
       const list = await open(page, site, fixtureFacts.categorySlug25);
       list.fault({ kind: 'delay', ms: 2500, when: { page: 2 }, times: 1 });
       await scrollToEnd(list.tab);
@@ -126,7 +134,7 @@ for (const [name, open] of listings) {
       await expect.poll(() => list.asked().filter((p) => p === 1).length).toBeGreaterThanOrEqual(2);
       // Wait out the slow page 2, which must not be appended to the new page 1.
       await expect(footer(list.tab)).toHaveText('Pull up Load more', { timeout: 6000 });
-      await page.waitForTimeout(300);
+      await api.handled();
       await expectListRows(list.tab, 10);
     });
   });
@@ -267,7 +275,6 @@ test('a layout change deep in a long list keeps the top row at the top, then dra
     const scroller = await (el as HTMLIonContentElement).getScrollElement();
     scroller.scrollTop = scroller.scrollHeight / 2;
   });
-  await page.waitForTimeout(500);
 
   /** The place of the row under the top of the screen and how far into it the top is. */
   const topRow = () =>
@@ -292,14 +299,16 @@ test('a layout change deep in a long list keeps the top row at the top, then dra
     [2, 'largeImage'],
     [0, 'noImage'],
   ] as const) {
-    const before = await topRow();
+    // The rows where the list now stands are drawn and measured.
+    const before = await steadyValue(page, topRow);
     expect(before).not.toBeNull();
     // Clicked in the page, so the list does not scroll to its header.
     await page.evaluate(() =>
       document.querySelector<HTMLElement>('#main-tab-0 .layout-chooser-button')!.click(),
     );
     await page.locator('.layout-sheet-option').nth(option).waitFor();
-    await page.waitForTimeout(400);
+    // The sheet has slid in.
+    await screenSettled(page);
     await page.evaluate(
       (n) => document.querySelectorAll<HTMLElement>('.layout-sheet-option')[n].click(),
       option,
@@ -311,12 +320,13 @@ test('a layout change deep in a long list keeps the top row at the top, then dra
           .evaluateAll((els) => [...new Set(els.map((e) => (e as HTMLElement).dataset.layout))]),
       )
       .toEqual([layout]);
-    await page.waitForTimeout(800);
-    const after = await topRow();
+    // Rows beyond both edges of the screen are drawn again once the page is idle.
+    await expect.poll(async () => Math.min(...(await drawnPlaces()))).toBeLessThan(before!.place);
+    const after = await steadyValue(page, topRow);
     // Pictures take their height only once loaded, which can still shift the rows above by a
     // few; a switch that measured rows before placing the scroll lost the place by dozens.
     expect(Math.abs(after!.place - before!.place)).toBeLessThanOrEqual(4);
-    // Rows beyond both edges of the screen are drawn again, each in its place.
+    // Each in its place.
     const places = await drawnPlaces();
     expect(Math.min(...places)).toBeLessThan(before!.place);
     expect(places).toEqual(places.map((_, i) => places[0] + i));

@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { articles } from '../../demo/fixtures.ts';
 import { test, expect, type DemoSite } from './fixtures.ts';
-import { openApp, openSettings, serveChanged, topPage } from './helpers.ts';
+import { openApp, openSettings, screenSettled, serveChanged, topPage } from './helpers.ts';
 import { goBack } from './support/journey.ts';
 
 const texts = {
@@ -46,7 +46,7 @@ async function setLargestText(page: Page): Promise<void> {
  * wholly on the screen, and a control in `controls` smaller than 44 × 44.
  */
 async function misfits(page: Page, controls: string): Promise<string[]> {
-  await page.waitForTimeout(300);
+  await screenSettled(page);
   return topPage(page).evaluate(async (top, controlSelector) => {
     const out: string[] = [];
     const vw = window.innerWidth;
@@ -121,7 +121,7 @@ async function misfits(page: Page, controls: string): Promise<string[]> {
  * text it still cannot judge (other than over a picture) is reported too.
  */
 async function contrastFindings(page: Page): Promise<string[]> {
-  await page.waitForTimeout(300);
+  await screenSettled(page);
   const layers = await page.addStyleTag({
     content: 'ion-ripple-effect, .article-item-tap { visibility: hidden !important; }',
   });

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { fixtureFacts } from '../../demo/fixtures.ts';
 import { expect, test } from './fixtures.ts';
+import { LocalDataFieldName, localDataFieldKey } from '../../src/core/enums/local_service.ts';
 import { backLabel, openApp, topPage } from './helpers.ts';
+import { storedValue } from './support/stored_box.ts';
 
 /** Computed size of a probe with the nominal 16 px (1 rem) text size. */
 async function nominal16(page: Page): Promise<number> {
@@ -46,8 +48,10 @@ test('text follows the app factor only, whatever the browser text size', async (
   await expect(knob).toHaveAttribute('aria-valuenow', '1.2');
   await expect.poll(() => nominal16(page)).toBeCloseTo(19.2, 5);
 
-  // Writes reach storage shortly after they are handed to the store.
-  await page.waitForTimeout(1000);
+  // Writes reach storage after they are handed to the store: the restart waits for this one.
+  await expect
+    .poll(() => storedValue(page, localDataFieldKey(LocalDataFieldName.USER_FONT_SIZE_FACTOR)))
+    .toBeCloseTo(1.2, 5);
   await setBrowserFontSize(page, 10);
   await page.reload();
   await openApp(page);

@@ -2,7 +2,10 @@
 // restart, before the app's own code has run.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { LocalDataFieldName, localDataFieldKey } from '../../src/core/enums/local_service.ts';
+import { ThemeMode, themeModeText } from '../../src/core/enums/theme_mode.ts';
 import { openApp, topPage } from './helpers.ts';
+import { storedValue } from './support/stored_box.ts';
 import { goBack } from './support/journey.ts';
 
 const grounds = { light: 'rgb(255, 255, 255)', dark: 'rgb(18, 18, 18)' };
@@ -47,9 +50,12 @@ async function chooseTheme(page: Page, label: string): Promise<void> {
   );
 }
 
-// The settings box writes its file after the tap has returned (encrypted, whole): give it time
-// before a restart, as a reader's next start would.
-const storeWritten = (page: Page) => page.waitForTimeout(1000);
+// The settings box writes its file after the tap has returned (encrypted, whole): a restart
+// waits until the next start would read the choice.
+const storeWritten = (page: Page, mode: ThemeMode) =>
+  expect
+    .poll(() => storedValue(page, localDataFieldKey(LocalDataFieldName.USER_THEME)))
+    .toBe(themeModeText(mode));
 
 const shownTheme = (page: Page) =>
   page.evaluate(() => document.documentElement.getAttribute('data-theme'));
@@ -75,7 +81,7 @@ for (const { system, choice, label, expected } of [
       )
       .toBe(expected === 'dark' ? 'rgb(230, 230, 230)' : 'rgb(0, 0, 0)');
 
-    await storeWritten(page);
+    await storeWritten(page, expected === 'dark' ? ThemeMode.dark : ThemeMode.light);
     await page.reload();
     expect(await firstPaint(page)).toEqual({
       atModule: expected,
@@ -108,7 +114,7 @@ test('following the system changes with it; the stored choice wins over a lost m
   await expect.poll(() => shownTheme(page)).toBe('light');
 
   await chooseTheme(page, 'ងងឹត');
-  await storeWritten(page);
+  await storeWritten(page, ThemeMode.dark);
   // Without the plain copy the system's theme is painted first, then the stored choice.
   await page.evaluate(() => localStorage.removeItem('miro.themeMode'));
   await page.reload();

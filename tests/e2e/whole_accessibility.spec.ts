@@ -5,7 +5,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { fixtureFacts } from '../../demo/fixtures.ts';
-import { openApp, openRow, openSettings, topPage } from './helpers.ts';
+import { openApp, openRow, openSettings, screenSettled, topPage } from './helpers.ts';
+import { tabPage } from './home_support.ts';
 import { goBack } from './support/journey.ts';
 
 /** Serious and critical findings of axe on the page on top. The frames hold the news site's
@@ -57,7 +58,9 @@ async function unnamedIconButtons(page: Page): Promise<string[]> {
 }
 
 async function checkScreen(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  // What slides in or fades has arrived; a site page's frame has loaded (its busy box has gone).
+  await screenSettled(page);
+  await expect(topPage(page).getByTestId('overlay-busy')).toHaveCount(0);
   expect.soft(await seriousViolations(page), `axe on ${name}`).toEqual([]);
   expect
     .soft(await unnamedIconButtons(page), `icon buttons without a Khmer name on ${name}`)
@@ -85,7 +88,10 @@ async function auditEveryScreen(page: Page, theme: 'light' | 'dark'): Promise<vo
   await checkScreen(page, `${theme}: home, latest news`);
 
   await topPage(page).locator('.tab-strip-tab').nth(1).click();
-  await page.waitForTimeout(500);
+  await expect
+    .poll(async () => Math.round((await tabPage(page, 1).boundingBox())?.x ?? -1))
+    .toBe(0);
+  await expect(tabPage(page, 1).locator('.article-row').first()).toBeVisible();
   await checkScreen(page, `${theme}: home, a category tab`);
   await topPage(page).locator('.tab-strip-tab').first().click();
 
@@ -94,7 +100,8 @@ async function auditEveryScreen(page: Page, theme: 'light' | 'dark'): Promise<vo
   await expect(page.getByRole('dialog', { name: 'សូមជ្រើសរើសប្រភេទនៃការបង្ហាញ' })).toBeVisible();
   expect.soft(await seriousViolations(page), `${theme}: axe on the layout sheet`).toEqual([]);
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(400);
+  await expect(page.getByRole('dialog', { name: 'សូមជ្រើសរើសប្រភេទនៃការបង្ហាញ' })).toHaveCount(0);
+  await screenSettled(page);
 
   // The newest article has a picture header, video, voice reading, pictures and related ones.
   await openRow(page);
@@ -126,8 +133,10 @@ async function auditEveryScreen(page: Page, theme: 'light' | 'dark'): Promise<vo
     ['ល័ក្ខខ័ណ្ឌនៃការប្រើប្រាស់', 'terms of use page'],
     ['អំពីពួកយើង', 'about page'],
   ]) {
+    const pages = page.locator('ion-nav > .ion-page');
+    const before = await pages.count();
     await topPage(page).getByText(entry, { exact: true }).click();
-    await page.waitForTimeout(600);
+    await expect.poll(() => pages.count()).toBeGreaterThan(before);
     await checkScreen(page, `${theme}: ${screen}`);
     await goBack(page);
   }

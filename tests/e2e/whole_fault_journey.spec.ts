@@ -9,7 +9,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type DemoSite } from './fixtures.ts';
 import { fixtureFacts } from '../../demo/fixtures.ts';
-import { topPage } from './helpers.ts';
+import {
+  apiAddress,
+  articleHeaderSettled,
+  followRequests,
+  pageIdle,
+  topPage,
+  type FollowedRequests,
+} from './helpers.ts';
 import { collectAppErrors, type AppErrors } from './support/app_errors.ts';
 import {
   authKinds,
@@ -20,6 +27,7 @@ import {
   type Round,
 } from './support/fault_schedule.ts';
 import {
+  footerState,
   goBack,
   pullDown,
   scrollListToEnd,
@@ -53,10 +61,36 @@ class Session {
   tab = 0;
   /** Set when tabs beside the visible one may still hold errors: the next round restarts. */
   dirty = false;
+  /** The app's API requests as the browser sees them. */
+  readonly api: FollowedRequests;
+
   constructor(
     readonly page: Page,
     readonly site: DemoSite,
-  ) {}
+  ) {
+    this.api = followRequests(page, apiAddress);
+  }
+
+  /** Taps the retry of a list's error box, when one is shown, and waits until the reload it
+   * starts is in: a load-more started before would be dropped by it. */
+  async retry(): Promise<void> {
+    this.site.clearRequests();
+    if (!(await tapErrorButton(this.page))) return;
+    await expect
+      .poll(() => this.site.requests.length, { message: 'the retry asked for nothing' })
+      .toBeGreaterThan(0);
+    await this.api.handled();
+  }
+
+  /** Waits until the visible list can start a load-more: its footer is back at rest. */
+  async readyForMore(): Promise<void> {
+    await expect
+      .poll(() => footerState(this.page), {
+        timeout: 10_000,
+        message: 'the list footer never came back to rest',
+      })
+      .toBe('idle');
+  }
 
   async start(): Promise<void> {
     this.tab = 0;
@@ -113,27 +147,35 @@ class Session {
   }
 
   async waitRows(limitMs: number, atLeast: number, scope = ''): Promise<boolean> {
-    const start = Date.now();
-    while (Date.now() - start < limitMs) {
-      if ((await visibleRowCount(this.page, scope)) >= atLeast) return true;
-      await this.page.waitForTimeout(150);
-    }
-    return false;
+    return expect
+      .poll(() => visibleRowCount(this.page, scope), { timeout: limitMs })
+      .toBeGreaterThanOrEqual(atLeast)
+      .then(
+        () => true,
+        () => false,
+      );
   }
 
   /** Back to page 1 of the visible list with a pull-down, so the next load-more asks page 2. */
   async freshFirstPage(): Promise<void> {
     if ((await visibleRowCount(this.page)) <= 10) return;
     await scrollListToTop(this.page);
-    await this.page.waitForTimeout(200);
     this.site.clearRequests();
     await pullDown(this.page);
-    const start = Date.now();
-    while (Date.now() - start < 8000) {
-      const n = await visibleRowCount(this.page);
-      if (n > 0 && n <= 10) return;
-      await this.page.waitForTimeout(150);
-    }
+    const back = await expect
+      .poll(
+        async () => {
+          const n = await visibleRowCount(this.page);
+          return n > 0 && n <= 10;
+        },
+        { timeout: 8000 },
+      )
+      .toBe(true)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (back) return;
     // A pull the list ignored and a reload that did not replace the list are different faults.
     const asked = this.site.requests.some(
       (r) => new URLSearchParams(r.rawQuery).get('page') === '1',
@@ -161,10 +203,7 @@ class Session {
   async openRow(index: number): Promise<void> {
     const tap = await this.rowTap(index);
     // A list scrolled down has no longer drawn its first rows.
-    if ((await tap.count()) === 0) {
-      await scrollListToTop(this.page);
-      await this.page.waitForTimeout(200);
-    }
+    if ((await tap.count()) === 0) await scrollListToTop(this.page);
     await tap.click({ timeout: 5000 });
   }
 
@@ -187,7 +226,7 @@ class Session {
     const tap = related.nth(index).locator('.article-item-tap').first();
     // Scrolling past 125 px collapses the header, which moves the rows: let it settle first.
     await tap.scrollIntoViewIfNeeded({ timeout: 5000 });
-    await this.page.waitForTimeout(350);
+    await articleHeaderSettled(this.page);
     await tap.click({ timeout: 5000 });
     // A tap that did not open a page would leave the page beneath looking like the outcome.
     await expect.poll(() => pages.count(), { timeout: 5000 }).toBeGreaterThan(before);
@@ -242,17 +281,18 @@ async function observe(s: Session, round: Round, screen: Shown['screen']): Promi
   }
   const limit =
     (isStall(round) ? 12_000 : 7_000) + (round.step === 'home' || round.step === 'tab' ? 4000 : 0);
-  let contentSince: number | null = null;
-  const r = await watch(s.page, limit, (now) => {
+  let answersHandled = false;
+  const r = await watch(s.page, limit, async (now) => {
     if (expectation === 'error') return now.state === 'error';
     if (expectation === 'home') return now.screen === 'home' && now.state === 'content';
     if (now.state === 'error') return expectation === 'either';
-    if (now.state === 'content' && now.screen === screen) {
-      contentSince ??= Date.now();
-      // A failure could still be on its way; give it a moment to show.
-      return Date.now() - contentSince > 1500;
-    }
-    contentSince = null;
+    if (now.state !== 'content' || now.screen !== screen) return false;
+    // A failure could still be on its way while an answer is: content is the outcome once the
+    // browser has every answer the app asked for, the page has handled them, and it still shows.
+    if (answersHandled) return true;
+    if (s.api.open > 0) return false;
+    await pageIdle(s.page);
+    answersHandled = true;
     return false;
   });
   check(
@@ -294,7 +334,6 @@ async function runRound(s: Session, round: Round): Promise<void> {
       await s.selectTab(0);
       if (auth && (round.endpoint === 'article' || round.endpoint === 'article-hot')) {
         // Refused access sets no error, so there is no retry: the reader pulls the list down.
-        await page.waitForTimeout(300);
         await pullDown(page);
       }
       check(await s.waitRows(10_000, 1), 'latest list did not come back');
@@ -345,9 +384,9 @@ async function runRound(s: Session, round: Round): Promise<void> {
       await observe(s, round, 'home');
       injected(site, round);
       site.clearFaults();
-      if (!auth) await tapErrorButton(page);
+      if (!auth) await s.retry();
       check(await s.waitRows(10_000, 1), 'the list did not come back');
-      await page.waitForTimeout(300);
+      await s.readyForMore();
       await scrollListToEnd(page);
       check(await s.waitRows(10_000, 11), 'load-more did not work again after the fault');
       return;
@@ -424,10 +463,10 @@ async function runRound(s: Session, round: Round): Promise<void> {
       if (auth) {
         await s.openSearch();
         await s.submitSearch(term);
-      } else await tapErrorButton(page);
+      } else await s.retry();
       check(await s.waitRows(10_000, 1), 'search results did not come back');
       if (round.step === 'search-more') {
-        await page.waitForTimeout(300);
+        await s.readyForMore();
         await scrollListToEnd(page);
         check(await s.waitRows(10_000, 11), 'load-more of the results did not work again');
       }
@@ -436,18 +475,44 @@ async function runRound(s: Session, round: Round): Promise<void> {
     case 'about': {
       await s.home();
       arm();
+      const opened = Date.now();
       await s.openSettingsPage('គោលការណ៍ភាពឯកជន');
-      // A frame's page asked over a kept-alive connection that closes without an answer is asked
-      // once more by the browser, so a stalled page can take two stalls to end.
-      const stalled = isStall(round) ? 2 * (round.fault.ms ?? 8000) : 0;
-      const r = await watch(
-        page,
-        Math.max(14_000, stalled + 4000),
-        (n) => n.screen === 'about' && n.state === 'content',
-      );
+      const asks = () => site.requests.filter((q) => q.endpoint === round.endpoint);
+      // The frame ends its load (and the busy box goes) once the site has answered the page or let
+      // it go. A browser asks a page again when a kept-alive connection closes with no answer
+      // (Chromium up to twice, as long as it holds such connections), so a stalled page takes
+      // one to three stalls: the limit follows the asks the site has seen, from the last one's end.
+      const stallMs = isStall(round) ? (round.fault.ms ?? 8000) : 0;
+      const settleMs = 4000;
+      const limit = () =>
+        Math.max(
+          14_000,
+          Math.max(opened, ...asks().map((q) => q.endedAt ?? q.at + stallMs)) + settleMs - opened,
+        );
+      const r = await watch(page, limit, (n) => n.screen === 'about' && n.state === 'content');
       check(r.longestBlankMs <= blankLimitMs, `blank screen for ${r.longestBlankMs} ms (about)`);
-      const asked = site.requests.filter((q) => q.endpoint === round.endpoint).length;
-      check(r.reached, `site page screen: ${r.last.screen}/${r.last.state}, page asked ${asked}x`);
+      const seen = asks();
+      const story = seen
+        .map(
+          (q) =>
+            `+${q.at - opened} ms on connection ${q.connection} (request ${q.onConnection} on it), ` +
+            (q.endedAt === null
+              ? 'open'
+              : `${q.answered ? 'answered' : 'let go'} at +${q.endedAt - opened} ms`),
+        )
+        .join('; ');
+      check(
+        r.reached,
+        `site page screen: ${r.last.screen}/${r.last.state}, page asked ${seen.length}x: ${story}`,
+      );
+      // Only a browser's resend asks again: after the ask before it ended with no answer.
+      for (let i = 1; i < seen.length; i++) {
+        const before = seen[i - 1];
+        check(
+          before.endedAt !== null && !before.answered && seen[i].at >= before.endedAt,
+          `the page was asked again while it was open or after it was answered: ${story}`,
+        );
+      }
       injected(site, round);
       site.clearFaults();
       await goBack(page);

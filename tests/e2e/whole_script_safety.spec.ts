@@ -4,10 +4,24 @@
 // that only the policy stopped would still show up).
 import type { Page } from '@playwright/test';
 import { test, expect, type DemoSite } from './fixtures.ts';
-import { openApp, openRow, topPage } from './helpers.ts';
+import {
+  articleHeaderSettled,
+  followRequests,
+  framesDrawn,
+  openApp,
+  openRow,
+  topPage,
+} from './helpers.ts';
+import { tabPage } from './home_support.ts';
 import { goBack } from './support/journey.ts';
 import { markupBody, markupPayloads, payloadById, urlPayloads } from './support/xss_corpus.ts';
-import { installXssTrap, scanDomForScript, type XssHit, type XssTrap } from './support/xss_trap.ts';
+import {
+  installXssTrap,
+  lateEventsDone,
+  scanDomForScript,
+  type XssHit,
+  type XssTrap,
+} from './support/xss_trap.ts';
 
 function directives(policy: string): Map<string, string[]> {
   const map = new Map<string, string[]>();
@@ -65,6 +79,7 @@ test.describe('content security policy of the web build', () => {
     // javascript: links added to the live document.
     const state = await page.evaluate(async () => {
       const w = window as unknown as Record<string, unknown>;
+      const before = (w.__violations as string[]).length;
       const script = document.createElement('script');
       script.textContent = 'window.__dynamicRan = true';
       document.body.append(script);
@@ -72,9 +87,23 @@ test.describe('content security policy of the web build', () => {
       div.innerHTML =
         '<img src="/no-such-picture-2" onerror="window.__insertedHandlerRan = true">' +
         '<a id="__jslink" href="javascript:window.__linkRan = true">x</a>';
+      // The picture's failure is when its handler would run; the policy's refusals (one each
+      // for the script, the handler and the link) say the attempts were made.
+      const picture = div.querySelector('img')!;
+      const failed = new Promise((r) => picture.addEventListener('error', r, { once: true }));
       document.body.append(div);
       (document.getElementById('__jslink') as HTMLAnchorElement).click();
-      await new Promise((r) => setTimeout(r, 300));
+      await failed;
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          if ((w.__violations as string[]).length - before >= 3) resolve();
+          else
+            document.addEventListener('securitypolicyviolation', () => queueMicrotask(check), {
+              once: true,
+            });
+        };
+        check();
+      });
       return {
         ran: [
           '__inlineRan',
@@ -104,8 +133,20 @@ test.describe('content security policy of the web build', () => {
         w.__violations.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}`),
       );
     });
+    const everything = followRequests(page, () => true);
     await openApp(page);
-    await page.waitForTimeout(500);
+    // A refusal comes with what is refused: once everything the start asked for is in and
+    // handled, and every picture on screen has loaded, the start has made its attempts.
+    await everything.handled();
+    await page.waitForFunction(() =>
+      Array.from(document.images).every((img) => {
+        if (img.complete || img.loading !== 'lazy') return img.complete;
+        // A lazy picture off screen is not asked for.
+        const r = img.getBoundingClientRect();
+        return !(r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth);
+      }),
+    );
+    await framesDrawn(page);
     expect(
       await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
     ).toEqual([]);
@@ -132,8 +173,8 @@ function dealt(count: number): string[] {
 
 /** Soft checks, so one run names every screen where something could run. */
 async function expectNothingRan(page: Page, trap: XssTrap, where: string): Promise<void> {
-  // Handlers of pictures that fail, frames and autofocus fire within moments.
-  await page.waitForTimeout(400);
+  // Handlers of pictures that fail, frames and autofocus have had their chance.
+  await lateEventsDone(page, trap);
   const named = (hits: XssHit[]) =>
     hits.map((h) => `${h.id} in ${h.origin} (${payloadById(Number(h.id))?.text ?? h.id})`);
   expect.soft(named(trap.appHits()), `payloads that ran in the app (${where})`).toEqual([]);
@@ -224,7 +265,9 @@ test.describe('server texts carrying script payloads', () => {
     await expectNothingRan(page, trap, 'home');
     for (let tab = 1; tab <= 2; tab++) {
       await topPage(page).locator('.tab-strip-tab').nth(tab).click();
-      await page.waitForTimeout(300);
+      await expect
+        .poll(async () => Math.round((await tabPage(page, tab).boundingBox())?.x ?? -1))
+        .toBe(0);
     }
     await expectNothingRan(page, trap, 'category tabs');
     await topPage(page).locator('.tab-strip-tab').first().click();
@@ -236,7 +279,7 @@ test.describe('server texts carrying script payloads', () => {
       .locator('.article-related .article-row .article-item-tap')
       .first();
     await relatedRow.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(350);
+    await articleHeaderSettled(page);
     await relatedRow.click();
     await expect(topPage(page).locator('.article-heading')).toBeVisible({ timeout: 10_000 });
     await expectNothingRan(page, trap, 'related article page');
@@ -260,7 +303,8 @@ test.describe('server texts carrying script payloads', () => {
     await topPage(page).getByRole('button', { name: 'ការកំណត់', exact: true }).click();
     await topPage(page).getByText('គោលការណ៍ភាពឯកជន', { exact: true }).click();
     await expect(topPage(page).locator('iframe')).toHaveCount(1, { timeout: 8000 });
-    await page.waitForTimeout(1000);
+    // The frame's load (its pictures failed or loaded) ends the busy box.
+    await expect(topPage(page).getByTestId('overlay-busy')).toHaveCount(0, { timeout: 10_000 });
     await expectNothingRan(page, trap, 'site page');
   });
 

@@ -35,10 +35,10 @@ function remembered(history: string[], text: string): string[] {
 async function kill(page: Page, how: 'close' | 'crash'): Promise<void> {
   if (how === 'crash') {
     const cdp = await page.context().newCDPSession(page);
-    const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
+    const crashed = page.waitForEvent('crash', { timeout: 15_000 });
     // The crash never answers the command; the page's crash event tells it happened.
     void cdp.send('Page.crash').catch(() => undefined);
-    await Promise.race([crashed, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    await crashed;
     await page.close().catch(() => undefined);
   } else {
     await page.close({ runBeforeUnload: false });
@@ -61,9 +61,8 @@ async function reopen(context: BrowserContext): Promise<{ page: Page; stored: St
     .first()
     .getAttribute('data-layout')) as Layout;
   await topPage(page).getByRole('button', { name: 'ស្វែងរក' }).click();
+  // The history is read once when the screen opens, and the field is drawn with it.
   await expect(topPage(page).locator('.search-field')).toBeVisible({ timeout: 8000 });
-  // The history is read once when the screen opens; give it a moment to show.
-  await page.waitForTimeout(300);
   const history = await topPage(page).locator('.search-history-text').allTextContents();
   await goBack(page);
   return { page, stored: { factor, layout, history } };
@@ -111,10 +110,29 @@ test('values written while the page goes away come back whole: the last or an ea
   const rand = seeded(4242);
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(rand() * xs.length)];
 
-  // The very first start writes the defaults; end the page in the middle of that.
+  // The very first start writes the defaults; end the page in the middle of that: as the first
+  // or the second step of writing the box file (the file aside, then moved into place) starts.
+  const step = 1 + Math.floor(rand() * 2);
+  const writing = new Promise<void>((resolve) => {
+    void context.exposeBinding('__boxFileStep', (_source, n: number) => {
+      if (n >= step) resolve();
+    });
+  });
   const first = await context.newPage();
+  await first.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    let steps = 0;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+      const path = (args[0] as { path?: unknown } | null)?.path;
+      if (this.name === 'FileStorage' && String(path).includes('APP_DATA.box'))
+        void (window as unknown as { __boxFileStep(n: number): Promise<void> }).__boxFileStep(
+          ++steps,
+        );
+      return put.apply(this, args);
+    } as typeof put;
+  });
   await first.goto('/');
-  await first.waitForTimeout(850 + Math.floor(rand() * 500));
+  await writing;
   await kill(first, 'close');
   let { page, stored } = await reopen(context);
   expect(stored).toEqual({ factor: 1, layout: 'smallImage', history: [] });

@@ -1,7 +1,7 @@
 // The steps of a reading session and what the screen on top shows, for the whole-app suites.
 // Every wait here has its own limit, so a stuck screen fails one step instead of hanging.
 import { expect, type Page } from '@playwright/test';
-import { backLabel, topPage, touchDrag } from '../helpers.ts';
+import { backLabel, framesDrawn, topPage, touchDrag } from '../helpers.ts';
 
 export type ScreenState = 'error' | 'busy' | 'spinner' | 'content' | 'blank';
 
@@ -90,20 +90,25 @@ export async function shown(page: Page): Promise<Shown> {
   });
 }
 
-/** Polls what is shown until `done` holds or `limitMs` passes; a blank screen longer than
- * `blankGraceMs` (a page sliding in, a screen's code arriving) is a finding. */
+/**
+ * Samples what is shown until `done` holds or the limit passes; a blank screen longer than
+ * `blankGraceMs` (a page sliding in, a screen's code arriving) is a finding. The limit is in ms
+ * from the start, and may be a function read at every sample, for a limit that follows what the
+ * site has seen (a request still held open, say).
+ */
 export async function watch(
   page: Page,
-  limitMs: number,
-  done: (s: Shown) => boolean,
+  limitMs: number | (() => number),
+  done: (s: Shown) => boolean | Promise<boolean>,
   blankGraceMs = 2000,
 ): Promise<{ last: Shown; reached: boolean; longestBlankMs: number; seen: Set<ScreenState> }> {
+  const limit = typeof limitMs === 'number' ? () => limitMs : limitMs;
   const start = Date.now();
   let blankSince: number | null = null;
   let longestBlankMs = 0;
   const seen = new Set<ScreenState>();
   let last: Shown = { state: 'blank', screen: 'none' };
-  while (Date.now() - start < limitMs) {
+  while (Date.now() - start < limit()) {
     last = await shown(page);
     seen.add(last.state);
     const now = Date.now();
@@ -112,8 +117,9 @@ export async function watch(
       longestBlankMs = Math.max(longestBlankMs, now - blankSince);
     } else blankSince = null;
     if (longestBlankMs > blankGraceMs) break;
-    if (done(last)) return { last, reached: true, longestBlankMs, seen };
-    await page.waitForTimeout(150);
+    if (await done(last)) return { last, reached: true, longestBlankMs, seen };
+    // What is shown changes only when a frame is drawn: a sample every few frames.
+    await framesDrawn(page, 3);
   }
   return { last, reached: false, longestBlankMs, seen };
 }
@@ -121,11 +127,41 @@ export async function watch(
 /**
  * A finger pulling the visible list of the page on top down from just below its top edge (or
  * from `y`), as the refresher wants it (touch, not mouse). A fixed height would land on what
- * stands above the list instead, such as the home screen's live frame.
+ * stands above the list instead, such as the home screen's live frame. The pull starts once the
+ * list can take it: its refresher set up and at rest (it is built a frame after its list, and
+ * closes a moment after a refresh), and the list at its top.
  */
 export async function pullDown(page: Page, y?: number): Promise<void> {
+  await expect
+    .poll(() => readyToPull(page), { timeout: 10_000, message: 'the list cannot take a pull' })
+    .toBe(true);
   y ??= (await visibleListTop(page)) + 40;
   await touchDrag(page, { x: 180, y, distance: 320, steps: 15 });
+}
+
+async function readyToPull(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const pages = Array.from(
+      document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
+    );
+    const top = pages[pages.length - 1];
+    for (const content of Array.from(
+      top?.querySelectorAll('ion-content.ptr-list') ?? [],
+    ) as HTMLIonContentElement[]) {
+      const r = content.getBoundingClientRect();
+      if (r.width < 1 || r.right <= 0 || r.left >= window.innerWidth) continue;
+      const refresher = content.querySelector('ion-refresher');
+      // The toolkit marks its native refresher once it has set it up; any state but the resting
+      // one is a pull or a refresh still going on.
+      const resting =
+        refresher !== null &&
+        refresher.classList.contains('refresher-native') &&
+        !refresher.classList.contains('refresher-active');
+      const scroller = await content.getScrollElement();
+      return resting && scroller.scrollTop === 0;
+    }
+    return false;
+  });
 }
 
 /** Top edge of the visible list of the page on top (the visible tab page on the home screen). */
@@ -164,20 +200,46 @@ export async function scrollListToEnd(page: Page): Promise<void> {
   });
 }
 
-/** Scrolls the visible list back to its top, where a pull-down starts. */
+/** Scrolls the lists of the page on top back to their top, where a pull-down starts, and
+ * returns once they stay there (a windowed list can move its scroll in the frame after). */
 export async function scrollListToTop(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  const atTop = await page.evaluate(async () => {
     const pages = Array.from(
       document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
     );
     const top = pages[pages.length - 1];
-    if (!top) return;
-    for (const content of Array.from(
-      top.querySelectorAll('ion-content.ptr-list'),
-    ) as HTMLIonContentElement[]) {
-      const el = await content.getScrollElement();
-      el.scrollTop = 0;
+    if (!top) return true;
+    const scrollers = await Promise.all(
+      (Array.from(top.querySelectorAll('ion-content.ptr-list')) as HTMLIonContentElement[]).map(
+        (content) => content.getScrollElement(),
+      ),
+    );
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    for (let i = 0; i < 50; i++) {
+      for (const el of scrollers) el.scrollTop = 0;
+      await frame();
+      await frame();
+      if (scrollers.every((el) => el.scrollTop === 0)) return true;
     }
+    return false;
+  });
+  expect(atTop, 'a list did not stay at its top').toBe(true);
+}
+
+/** What the footer of the visible list says ('idle', 'armed', 'loading', 'noMore'), or null
+ * when no list is shown. Load-more starts only from idle. */
+export async function footerState(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const pages = Array.from(
+      document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
+    );
+    const top = pages[pages.length - 1];
+    for (const content of Array.from(top?.querySelectorAll('ion-content.ptr-list') ?? [])) {
+      const r = content.getBoundingClientRect();
+      if (r.width < 1 || r.right <= 0 || r.left >= window.innerWidth) continue;
+      return content.querySelector('.ptr-footer')?.getAttribute('data-state') ?? null;
+    }
+    return null;
   });
 }
 

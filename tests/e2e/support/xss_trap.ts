@@ -1,7 +1,7 @@
 // Catches script that runs where it must not: `__xss(n)` and the dialog functions report to the
 // test from every frame with that frame's origin; new windows and dialogs are noted too. And a
 // scan of the rendered DOM for what would run on a tap (javascript: links, handlers, frames).
-import type { BrowserContext, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 export interface XssHit {
   id: string;
@@ -141,4 +141,49 @@ export async function scanDomForScript(page: Page): Promise<string[]> {
     }
     return findings;
   });
+}
+
+/**
+ * Returns once every late event the content on screen (and any taps just made) could fire has
+ * had its chance, so a payload that was going to run has run: pictures and sounds loaded or
+ * failed (their error handlers), then two frames (autofocus, marquees, toggles), then an idle
+ * moment (every task queued by then), and a window opened by the page after all that has
+ * arrived, so one opened by a tap before it would have too.
+ */
+export async function lateEventsDone(page: Page, trap: XssTrap): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const pages = Array.from(
+            document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
+          );
+          const top = pages[pages.length - 1] ?? document.body;
+          const onScreen = (el: Element) => {
+            const r = el.getBoundingClientRect();
+            return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+          };
+          // A picture left to load lazily off screen is not asked for, so it fires nothing.
+          const pictures = Array.from(top.querySelectorAll('img')).filter(
+            (img) =>
+              img.getAttribute('src') && !img.complete && (img.loading !== 'lazy' || onScreen(img)),
+          );
+          const media = Array.from(top.querySelectorAll<HTMLMediaElement>('audio, video')).filter(
+            (m) => m.networkState === HTMLMediaElement.NETWORK_LOADING && m.readyState === 0,
+          );
+          return [...pictures, ...media].map((el) => el.outerHTML.slice(0, 120));
+        }),
+      { message: 'pictures or sounds still loading' },
+    )
+    .toEqual([]);
+  await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => requestIdleCallback(r));
+  });
+  const marker = 'about:blank#after-the-taps';
+  const mine = page.context().waitForEvent('page', (p) => p.url() === marker);
+  await page.evaluate((url) => void window.open(url, '_blank'), marker);
+  await mine;
+  const at = trap.popups.indexOf(marker);
+  if (at >= 0) trap.popups.splice(at, 1);
 }
