@@ -38,3 +38,11 @@ export const clearHistoryTexts = {
   cancel: 'បោះបង់',
   done: 'បានលុបប្រវត្តិស្វែងរក',
 } as const;
+
+/** The site pages' own message, in place of the browser's error page. */
+export const sitePageTexts = {
+  failed: 'មិនអាចបើកទំព័រនេះបានទេ',
+} as const;
+
+/** Where the live frame would be, while the device has no connection. */
+export const liveOfflineText = 'ការផ្សាយផ្ទាល់នឹងបង្ហាញនៅពេលមានអ៊ីនធឺណិតវិញ';

@@ -46,4 +46,19 @@ describe('AboutUsViewModel', () => {
     model.onPageStarted(base + 'other');
     expect(seen).toEqual([true, false, true]);
   });
+
+  it('a page that fails or goes offline ends the busy box; a retry loads it anew', () => {
+    const model = new AboutUsViewModel(base);
+    model.getInstance({ isPolicy: true });
+    for (const end of [() => model.onPageFailed(model.url), () => model.onOffline()]) {
+      model.onPageStarted(model.url);
+      end();
+      expect(model.busy).toBe(false);
+      expect(model.problem).not.toBeNull();
+      const attempt = model.attempt;
+      model.retry();
+      expect([model.problem, model.attempt]).toEqual([null, attempt + 1]);
+      expect(model.url).toBe(base + 'privacy-policy');
+    }
+  });
 });
