@@ -61,4 +61,18 @@ describe('AboutUsViewModel', () => {
       expect(model.url).toBe(base + 'privacy-policy');
     }
   });
+
+  it('going offline leaves a page already shown to be read', () => {
+    const model = new AboutUsViewModel(base);
+    model.getInstance({ isPolicy: true });
+    model.onPageStarted(model.url);
+    model.onPageFinished(model.url);
+    model.onOffline();
+    expect(model.problem).toBeNull();
+    // A new try still loading would show the browser's page: the message replaces it.
+    model.retry();
+    model.onPageStarted(model.url);
+    model.onOffline();
+    expect([model.problem, model.busy]).toEqual(['offline', false]);
+  });
 });

@@ -23,6 +23,8 @@ export class AboutUsViewModel extends ViewModel {
   problem: SitePageProblem | null = null;
   /** Counts the tries: each retry loads the page in a new web view. */
   attempt = 0;
+  /** True once the page of this try has finished loading. */
+  pageShown = false;
 
   constructor(baseAddress: string = sitePageBase()) {
     super();
@@ -48,6 +50,7 @@ export class AboutUsViewModel extends ViewModel {
   }
 
   onPageFinished(_address: string): void {
+    this.pageShown = true;
     this.setBusy(false);
   }
 
@@ -57,8 +60,12 @@ export class AboutUsViewModel extends ViewModel {
     this.setBusy(false);
   }
 
-  /** The device went offline: whatever the web view would show, the message replaces it. */
+  /**
+   * The device went offline: a page still to come would be the browser's error page, so the
+   * message replaces it. A page already shown stays to be read.
+   */
   onOffline(): void {
+    if (this.pageShown && !this.busy) return;
     this.problem = 'offline';
     this.setBusy(false);
   }
@@ -66,6 +73,7 @@ export class AboutUsViewModel extends ViewModel {
   /** The message's retry, or the connection's return after it went: the page is loaded anew. */
   retry(): void {
     this.problem = null;
+    this.pageShown = false;
     this.attempt += 1;
     this.notifyListeners();
   }

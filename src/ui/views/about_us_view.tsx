@@ -5,7 +5,7 @@ import { sitePageTexts, sitePageTitles } from '../../core/constants/texts';
 import { ConnectionService } from '../../core/services/connection_service';
 import { noInternetMessage } from '../../core/view_models/view_model';
 import { WebView } from '../../platform/web_view';
-import { useListenable, useStreamValue } from '../binding/hooks';
+import { useStreamValue } from '../binding/hooks';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { RetryMessage, ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { SettingsBackButton } from './settings_back_button';
@@ -26,10 +26,9 @@ export function AboutUsView({
   const model = useViewModel(() => new AboutUsViewModel(), {
     onReady: (m) => m.getInstance({ isAbout, isCondition, isPolicy }),
   });
-  useListenable(model);
   const online = useStreamValue(new ConnectionService().onlineStream) ?? true;
-  // Offline, the frame would show the browser's own error page: the message stands in for it,
-  // and the page is loaded again once the connection is back.
+  // Offline, a frame still loading would show the browser's own error page: the message stands
+  // in for it, and the page is loaded again once the connection is back.
   useEffect(() => {
     const stream = new ConnectionService().onlineStream;
     if (stream.value === false) model.onOffline();
@@ -38,7 +37,8 @@ export function AboutUsView({
       else if (model.problem === 'offline') model.retry();
     });
   }, [model]);
-  const problem = !online ? 'offline' : model.problem;
+  // Read in render too, so a screen opened offline never makes its frame.
+  const problem = model.problem ?? (!online && !model.pageShown ? 'offline' : null);
 
   return (
     <IonPage>
