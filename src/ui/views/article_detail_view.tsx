@@ -125,7 +125,7 @@ function ArticleContent({
   bottomAd,
 }: {
   model: ArticleDetailViewModel;
-  article: ArticleEntity;
+  article: ArticleEntity | undefined;
   bottomAd: ReactElement;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -150,12 +150,12 @@ function ArticleContent({
       <KeptCopyStrip model={model} className="article-kept-strip" />
       <div className="article-scroll" ref={scroller} data-testid="article-scroll">
         <div className="article-header" data-testid="article-header">
-          <NetworkImage src={article.image_feature ?? ''} className="article-header-picture" />
+          <NetworkImage src={article?.image_feature ?? ''} className="article-header-picture" />
         </div>
         <div className="article-blocks">
           <Heading article={article} />
           <ArticleAd />
-          {present(article.video_url) && (
+          {present(article?.video_url) && (
             <HtmlRenderer
               data={GlobalFunction.getEmbeddedUrl(article.video_url)}
               enableWebViews
@@ -164,8 +164,8 @@ function ArticleContent({
             />
           )}
           {model.hasVoice && <AudioControllerWidget audioPlayer={model.audioPlayer} />}
-          <HtmlRenderer data={article.content ?? ''} className="t-body article-body" />
-          {(article.images ?? []).map((image, i) => (
+          <HtmlRenderer data={article?.content ?? ''} className="t-body article-body" />
+          {(article?.images ?? []).map((image, i) => (
             <div className="article-picture-block" key={i}>
               <ArticleAd />
               <NetworkImage src={image?.image_url ?? ''} className="article-picture" />
