@@ -47,22 +47,19 @@ export class MainViewModel extends ViewModel {
    * replaces them as a load does, and the screen asks the new ones for their first pages.
    */
   async refreshAfterReconnect(): Promise<void> {
-    const own =
-      this.keptAt !== null
-        ? Promise.all([
-            this.getCategoryList({ keepSameTabs: true }),
-            this.getMaqueeTopText(),
-            this.getFacebookLive(),
-          ])
-        : Promise.resolve();
+    const kept = this.keptAt !== null;
+    const list = kept ? this.getCategoryList({ keepSameTabs: true }) : Promise.resolve();
+    const others = kept ? [this.getMaqueeTopText(), this.getFacebookLive()] : [];
     // Waits for the category list: a model it replaces is not asked for anything.
-    await own;
-    if (this.disposed) return;
-    for (const category of this.lstArticlesByCategoryViewModel) {
-      if (this.asked.has(category) && !category.disposed && category.keptAt !== null) {
-        void category.getInstance();
+    await list;
+    if (!this.disposed) {
+      for (const category of this.lstArticlesByCategoryViewModel) {
+        if (this.asked.has(category) && !category.disposed && category.keptAt !== null) {
+          void category.getInstance();
+        }
       }
     }
+    await Promise.all(others);
   }
 
   async getCategoryList({ keepSameTabs = false }: { keepSameTabs?: boolean } = {}): Promise<void> {
