@@ -16,4 +16,7 @@ export const delays = {
   contentStoreWriteBoundMs: 2000,
   /** Where scrollend is missing, a pause in the pager's scroll events this long ends a swipe. */
   tabScrollSettleMs: 120,
+  /** A site page whose first load is not over by then ends with the screen's own message: on a
+   * stalled connection a frame can stay busy for minutes. */
+  sitePageBoundMs: 15_000,
 } as const;

@@ -13,6 +13,7 @@ const texts = {
   listen: 'ស្ដាប់ជាសំលេង',
   failed: 'ប្រតិបត្តិការបរាជ័យ',
   ok: 'យល់ព្រម',
+  retry: 'ព្យាយាមម្តងទៀត',
   shareFailed: 'Could not share this article',
 };
 
@@ -149,25 +150,33 @@ test.describe('article page blocks', () => {
     for (const tag of tags) expect(tag).toMatch(/^ {2}\S.*\S {2}$/);
   });
 
-  test('a failed article request shows the empty heading under the error box', async ({
+  test('a failed article request draws no empty article under the error box, which offers retry and OK', async ({
     page,
     site,
   }) => {
-    site.setFault('article-detail', { kind: 'status500json' });
-    const article = await openArticle(page, fixtureFacts.articleWithTenRelated);
+    site.setFault('article-detail', { kind: 'status500json', times: 1 });
+    await openApp(page);
+    await topPage(page)
+      .locator('.article-row')
+      .filter({ hasText: titleOf(fixtureFacts.articleWithTenRelated) })
+      .first()
+      .click();
+    const article = topPage(page).locator('.article-page');
     await expect(article.getByRole('alertdialog')).toBeVisible();
     await expect(article.getByText(texts.failed)).toBeVisible();
-    expect(await article.locator('.article-title').textContent()).toBe('');
-    expect(await article.getByTestId('article-author').textContent()).toBe(`${texts.by} MIRO HD `);
-    expect(await article.getByTestId('article-date').textContent()).toBe('| ');
-    await expect(article.locator('.article-tag')).toHaveCount(0);
-    await expect(article.locator('.article-video, .audio-panel')).toHaveCount(0);
-    expect(await article.locator('.article-body').textContent()).toBe('');
-    // The related list still came.
-    await expect(article.getByText(texts.similar)).toBeAttached();
+    // No heading reading "ដោយ MIRO HD" and "|", no body, no related list behind the box.
+    await expect(article.locator('.article-heading, .article-body, .article-related')).toHaveCount(
+      0,
+    );
+    await expect(article.getByRole('button', { name: backLabel })).toBeVisible();
 
     await article.getByRole('button', { name: texts.ok }).click();
     await expect(article.getByRole('alertdialog')).toHaveCount(0);
+    await article.getByTestId('article-missing').getByRole('button', { name: texts.retry }).click();
+    await expect(article.locator('.article-title')).toHaveText(
+      titleOf(fixtureFacts.articleWithTenRelated),
+    );
+    await expect(article.getByText(texts.similar)).toBeAttached();
   });
 });
 

@@ -9,7 +9,6 @@ import { expect, test } from './fixtures.ts';
 import { expectHomeShown, openApp, topPage } from './helpers.ts';
 
 const offlineText = 'គ្មានអ៊ីនធឺណិត';
-const connectionMessage = 'មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេទេ';
 const titleOf = (id: number) => articlesById.get(id)!.title;
 
 /** The keys the content store has written to IndexedDB. */
@@ -124,10 +123,10 @@ test.describe('offline reading', () => {
     await expect.poll(async () => (await picturesLoaded(page)).every((w) => w > 0)).toBe(true);
     await page.goBack();
 
-    // One never opened has nothing kept: the connection failure, as without kept copies.
+    // One never opened has nothing kept: the failure, which the device's offline state explains.
     await latestRow(page, 1152).first().click();
     const never = topPage(page).locator('.article-page');
-    await expect(never.getByTestId('overlay-error')).toContainText(connectionMessage);
+    await expect(never.getByTestId('overlay-error')).toContainText(offlineText);
     await page.goBack();
     await expectHomeShown(page);
 

@@ -180,9 +180,9 @@ test('the three information entries open their pages with scripts off, and back 
     await expect(frame.locator('#script-probe')).toHaveText('');
     await expect(frame.locator('body')).not.toContainText('SCRIPT RAN');
     await expect(topPage(page).getByTestId('overlay-busy')).toHaveCount(0);
-    expect(site.requests.filter((r) => r.endpoint === 'pages').map((r) => r.path)).toEqual([
-      `/kh/${slug}`,
-    ]);
+    // The frame's one GET (the probe beside it, which tells a failing page, asks with HEAD).
+    const gets = site.requests.filter((r) => r.endpoint === 'pages' && r.method === 'GET');
+    expect(gets.map((r) => r.path)).toEqual([`/kh/${slug}`]);
 
     if (slug === aboutSlugEncoded) {
       // A link followed inside the page stays in the frame; the arrow still closes the screen.

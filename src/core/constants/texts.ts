@@ -52,3 +52,11 @@ export const picturesTexts = {
   wifiNote: 'បើឧបករណ៍មិនប្រាប់ថាកំពុងប្រើ Wi-Fi ឬទិន្នន័យទូរស័ព្ទ រូបភាពនឹងបង្ហាញជានិច្ច។',
   tapToShow: 'ចុចដើម្បីបង្ហាញរូបភាព',
 } as const;
+
+/** The site pages' own message, in place of the browser's error page. */
+export const sitePageTexts = {
+  failed: 'មិនអាចបើកទំព័រនេះបានទេ',
+} as const;
+
+/** Where the live frame would be, while the device has no connection. */
+export const liveOfflineText = 'ការផ្សាយផ្ទាល់នឹងបង្ហាញនៅពេលមានអ៊ីនធឺណិតវិញ';

@@ -46,4 +46,33 @@ describe('AboutUsViewModel', () => {
     model.onPageStarted(base + 'other');
     expect(seen).toEqual([true, false, true]);
   });
+
+  it('a page that fails or goes offline ends the busy box; a retry loads it anew', () => {
+    const model = new AboutUsViewModel(base);
+    model.getInstance({ isPolicy: true });
+    for (const end of [() => model.onPageFailed(model.url), () => model.onOffline()]) {
+      model.onPageStarted(model.url);
+      end();
+      expect(model.busy).toBe(false);
+      expect(model.problem).not.toBeNull();
+      const attempt = model.attempt;
+      model.retry();
+      expect([model.problem, model.attempt]).toEqual([null, attempt + 1]);
+      expect(model.url).toBe(base + 'privacy-policy');
+    }
+  });
+
+  it('going offline leaves a page already shown to be read', () => {
+    const model = new AboutUsViewModel(base);
+    model.getInstance({ isPolicy: true });
+    model.onPageStarted(model.url);
+    model.onPageFinished(model.url);
+    model.onOffline();
+    expect(model.problem).toBeNull();
+    // A new try still loading would show the browser's page: the message replaces it.
+    model.retry();
+    model.onPageStarted(model.url);
+    model.onOffline();
+    expect([model.problem, model.busy]).toEqual(['offline', false]);
+  });
 });

@@ -14,8 +14,17 @@ export const termConditionSlug = 'term-condition';
 export const aboutUsSlug =
   '%E1%9E%99%E1%9E%BE%E1%9E%84%E1%9E%81%E1%9F%92%E1%9E%89%E1%9E%BB%E1%9F%86';
 
+/** Why the page is not shown: the device is offline, or the page did not come. */
+export type SitePageProblem = 'offline' | 'failed';
+
 export class AboutUsViewModel extends ViewModel {
   url: string;
+  /** Set while the screen shows its own message in place of the page. */
+  problem: SitePageProblem | null = null;
+  /** Counts the tries: each retry loads the page in a new web view. */
+  attempt = 0;
+  /** True once the page of this try has finished loading. */
+  pageShown = false;
 
   constructor(baseAddress: string = sitePageBase()) {
     super();
@@ -41,6 +50,31 @@ export class AboutUsViewModel extends ViewModel {
   }
 
   onPageFinished(_address: string): void {
+    this.pageShown = true;
     this.setBusy(false);
+  }
+
+  /** The web view gave up on the page (too slow, or no good answer): the message replaces it. */
+  onPageFailed(_address: string): void {
+    this.problem = 'failed';
+    this.setBusy(false);
+  }
+
+  /**
+   * The device went offline: a page still to come would be the browser's error page, so the
+   * message replaces it. A page already shown stays to be read.
+   */
+  onOffline(): void {
+    if (this.pageShown && !this.busy) return;
+    this.problem = 'offline';
+    this.setBusy(false);
+  }
+
+  /** The message's retry, or the connection's return after it went: the page is loaded anew. */
+  retry(): void {
+    this.problem = null;
+    this.pageShown = false;
+    this.attempt += 1;
+    this.notifyListeners();
   }
 }

@@ -131,6 +131,39 @@ describe('ArticleDetailViewModel loading', () => {
   });
 });
 
+describe('ArticleDetailViewModel retry', () => {
+  it('offers a retry after a failed load and brings the article under the busy box', async () => {
+    demo.site.setFault('article-detail', { kind: 'status500json', times: 1 });
+    const { vm } = model();
+    await vm.getInstance(fixtureFacts.articleWithTenRelated);
+    expect([vm.initialised, vm.loadFailed, vm.articleDetail.data]).toEqual([true, true, undefined]);
+
+    const busy: boolean[] = [];
+    vm.addListener(() => busy.push(vm.busy));
+    vm.clearErrors();
+    await vm.reload();
+    expect(vm.articleDetail.data?.id).toBe(fixtureFacts.articleWithTenRelated);
+    expect([vm.loadFailed, vm.hasError, vm.busy]).toEqual([false, false, false]);
+    expect(busy[0]).toBe(true);
+    expect(busy.at(-1)).toBe(false);
+  });
+
+  it('with the article there, asks again only for the related list', async () => {
+    demo.site.setFault('article-related', { kind: 'status500json', times: 1 });
+    const { vm, player } = model();
+    await vm.getInstance(fixtureFacts.articleWithVoice);
+    expect(vm.loadFailed).toBe(true);
+    const calls = player.calls.length;
+    demo.site.clearRequests();
+    await vm.reload();
+    expect(demo.site.requests.map((r) => r.endpoint)).toEqual(['article-related']);
+    expect(vm.lstRelatedArticle.data?.length).toBeGreaterThan(0);
+    // The voice reading is not handed its address again.
+    expect(player.calls.length).toBe(calls);
+    expect(vm.loadFailed).toBe(false);
+  });
+});
+
 describe('ArticleDetailViewModel header and actions', () => {
   async function shown() {
     const m = model();

@@ -33,6 +33,10 @@ export class ArticleDetailViewModel extends ViewModel {
 
   private readonly share: ShareTextAdapter;
   private articleId: number | null = null;
+  /** The id as the page was given it, for a reload. */
+  private requestedId: number | null | undefined = undefined;
+  /** The requests whose last try failed. */
+  private readonly failed = new Set<'article' | 'related'>();
   private stopScrollListener: (() => void) | null = null;
 
   constructor({ audioPlayer, share = shareText }: ArticleDetailDependencies = {}) {
@@ -46,7 +50,32 @@ export class ArticleDetailViewModel extends ViewModel {
     return present(this.articleDetail.data?.voice_url) && this.isVoiceAvailable;
   }
 
+  /** Whether a request of the page failed last time: its error box then offers a retry. */
+  get loadFailed(): boolean {
+    return this.failed.size > 0;
+  }
+
+  /**
+   * The error box's retry: asks again for what failed, under the busy box. An article that never
+   * came is loaded whole; with the article there, only its related list is asked for again (a
+   * second loading sequence would hand the playing voice reading its address anew).
+   */
+  async reload(): Promise<void> {
+    if (this.disposed) return;
+    this.setBusy(true);
+    try {
+      if (!this.initialised || this.articleDetail.data == null) {
+        await this.getInstance(this.requestedId);
+      } else if (this.failed.has('related')) {
+        await this.getListArticleRelated(this.requestedId);
+      }
+    } finally {
+      if (!this.disposed) this.setBusy(false);
+    }
+  }
+
   async getInstance(id: number | null | undefined): Promise<void> {
+    this.requestedId = id;
     this.articleId = typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
     void new SavedArticlesService().load().catch(() => undefined);
     await Promise.all([this.getArticleDetail(id), this.getListArticleRelated(id)]);
@@ -72,7 +101,9 @@ export class ArticleDetailViewModel extends ViewModel {
     try {
       const response = await new ApiProviderService().getRestClient().getArticleDetail(id);
       this.articleDetail = this.noteAnswer('article', response);
+      this.failed.delete('article');
     } catch (error) {
+      this.failed.add('article');
       this.onRequestFail(error);
     }
     this.notifyListeners();
@@ -84,7 +115,9 @@ export class ArticleDetailViewModel extends ViewModel {
         .getRestClient()
         .getListArticleRelated(id, 10, 1);
       this.lstRelatedArticle = this.noteAnswer('related', response);
+      this.failed.delete('related');
     } catch (error) {
+      this.failed.add('related');
       this.onRequestFail(error);
     }
     this.notifyListeners();

@@ -1,7 +1,9 @@
 // The home screen's loads against the demo site over HTTP.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureFacts } from '../../../demo/fixtures.ts';
+import { encodeJson } from '../../platform/json_reader';
 import { AdsProviderService } from '../services/ads_provider_service';
+import { ApiProviderService } from '../services/api_provider_service';
 import { MainViewModel } from './main_view_model';
 import { withDemoSite } from '../../testing/demo_site';
 
@@ -131,4 +133,99 @@ describe('MainViewModel', () => {
       }
     },
   );
+});
+
+describe('MainViewModel after the connection returns', () => {
+  // A content store of the test's own: what a live pass kept, read back while "offline".
+  let kept: Map<string, { json: string; keptAt: number }>;
+  let offline: boolean;
+  beforeEach(async () => {
+    kept = new Map();
+    offline = false;
+    ApiProviderService.resetForTests({
+      baseUrl: demo.apiBase,
+      answerObserver: (a) => kept.set(a.key, { json: encodeJson(a.body), keptAt: 1 }),
+      keptSource: { offline: () => offline, read: (key) => Promise.resolve(kept.get(key) ?? null) },
+    });
+    // One visit keeps the home's answers and every category's first page.
+    const visit = new MainViewModel({});
+    await visit.getInstance();
+    for (const c of visit.lstArticlesByCategoryViewModel) await c.getInitialNewsList();
+  });
+
+  /** A home read offline from the kept copies, every category's first page asked for. */
+  async function offlineHome(): Promise<MainViewModel> {
+    offline = true;
+    const model = new MainViewModel({});
+    await model.getInstance();
+    for (const c of model.lstArticlesByCategoryViewModel) model.askFirstPage(c);
+    await vi.waitFor(() =>
+      expect(model.lstArticlesByCategoryViewModel.every((c) => c.keptAt !== null)).toBe(true),
+    );
+    expect(model.keptAt).not.toBeNull();
+    offline = false;
+    demo.site.clearRequests();
+    return model;
+  }
+
+  const categoryPages = () =>
+    demo.site.requests.filter((r) => r.endpoint === 'article-category').map((r) => r.path);
+
+  it('keeps the tabs and their models when the list is the same, and asks each page once', async () => {
+    const model = await offlineHome();
+    const controller = model.tabController!;
+    controller.index = 4;
+    const models = model.lstArticlesByCategoryViewModel;
+    await model.refreshAfterReconnect();
+    expect(model.tabController).toBe(controller);
+    expect(controller.index).toBe(4);
+    expect(model.lstArticlesByCategoryViewModel).toBe(models);
+    expect(models.some((m) => m.disposed)).toBe(false);
+    await vi.waitFor(() => expect(models.every((m) => m.keptAt === null)).toBe(true));
+    expect(categoryPages().sort()).toEqual(
+      models.map((m) => `/kh/api/article-category/${m.category.slug}`).sort(),
+    );
+    const once = ['categories', 'toptext', 'facebook-live', 'ads'].map(
+      (e) => demo.site.requests.filter((r) => r.endpoint === e).length,
+    );
+    expect(once).toEqual([1, 1, 1, 1]);
+    expect(model.keptAt).toBeNull();
+  });
+
+  it('replaces the tabs when the list changed, and asks nothing of the models it replaced', async () => {
+    const model = await offlineHome();
+    const controller = model.tabController;
+    const models = model.lstArticlesByCategoryViewModel;
+    const live = (await (await fetch(`${demo.apiBase}/categories`)).json()) as {
+      data: { name: string }[];
+    };
+    live.data[2].name = 'ប្រភេទថ្មី';
+    demo.site.setFault('categories', { kind: 'body', body: live });
+    demo.site.clearRequests();
+    await model.refreshAfterReconnect();
+    expect(model.tabController).not.toBe(controller);
+    expect(models.every((m) => m.disposed)).toBe(true);
+    expect(model.lstArticlesByCategoryViewModel[2].category.name).toBe('ប្រភេទថ្មី');
+    // The new models' pages are the screen's to ask for (askFirstPage), once each.
+    await model.getMaqueeTopText();
+    expect(categoryPages()).toEqual([]);
+  });
+
+  it('with only a category on a kept copy, refreshes that one and nothing else', async () => {
+    const model = new MainViewModel({});
+    await model.getInstance();
+    const [first, second] = model.lstArticlesByCategoryViewModel;
+    model.askFirstPage(second);
+    await vi.waitFor(() => expect(second.initialised).toBe(true));
+    offline = true;
+    model.askFirstPage(first);
+    await vi.waitFor(() => expect(first.keptAt).not.toBeNull());
+    offline = false;
+    demo.site.clearRequests();
+    await model.refreshAfterReconnect();
+    await vi.waitFor(() => expect(first.keptAt).toBeNull());
+    expect(demo.site.requests.map((r) => r.path)).toEqual([
+      `/kh/api/article-category/${first.category.slug}`,
+    ]);
+  });
 });

@@ -2,6 +2,7 @@ import { CategoryListResponseEntity } from '../models/category_list_response_ent
 import { GetFaceBookLiveResponseEntity } from '../models/get_face_book_live_response_entity';
 import { ListMaqueeTopTextResponseEntity } from '../models/list_maquee_top_text_response_entity';
 import { AdsProviderService } from '../services/ads_provider_service';
+import type { CategoryEntity } from '../models/category_entity';
 import { ApiProviderService } from '../services/api_provider_service';
 import { ArticlesByCategoryViewModel } from './articles_by_category_view_model';
 import { ViewModel } from './view_model';
@@ -38,7 +39,30 @@ export class MainViewModel extends ViewModel {
     this.notifyListeners();
   }
 
-  async getCategoryList(): Promise<void> {
+  /**
+   * The connection is back: asks again for what the home shows from kept copies, without moving
+   * the reader. A category list that comes back the same (ids, names and slugs, in order) keeps
+   * the tab controller and the category models, so no tab or page is rebuilt; those models that
+   * show a kept copy are then refreshed, each asked for its first page once. A changed list
+   * replaces them as a load does, and the screen asks the new ones for their first pages.
+   */
+  async refreshAfterReconnect(): Promise<void> {
+    const kept = this.keptAt !== null;
+    const list = kept ? this.getCategoryList({ keepSameTabs: true }) : Promise.resolve();
+    const others = kept ? [this.getMaqueeTopText(), this.getFacebookLive()] : [];
+    // Waits for the category list: a model it replaces is not asked for anything.
+    await list;
+    if (!this.disposed) {
+      for (const category of this.lstArticlesByCategoryViewModel) {
+        if (this.asked.has(category) && !category.disposed && category.keptAt !== null) {
+          void category.getInstance();
+        }
+      }
+    }
+    await Promise.all(others);
+  }
+
+  async getCategoryList({ keepSameTabs = false }: { keepSameTabs?: boolean } = {}): Promise<void> {
     try {
       const response = this.noteAnswer(
         'categories',
@@ -46,6 +70,11 @@ export class MainViewModel extends ViewModel {
       );
       await new AdsProviderService().getInstance();
       const categories = Array.isArray(response.data) ? response.data : [];
+      if (keepSameTabs && this.tabController && this.sameCategories(categories)) {
+        this.categoryListResponseEntity = response;
+        this.notifyListeners();
+        return;
+      }
       this.categoryListResponseEntity = response;
       this.tabController = new TabController(categories.length + 1, this.viewState);
       for (const model of this.lstArticlesByCategoryViewModel) {
@@ -60,6 +89,18 @@ export class MainViewModel extends ViewModel {
       this.onRequestFail(error);
     }
     this.notifyListeners();
+  }
+
+  /** Whether `categories` are those the current models were made for, in the same order. */
+  private sameCategories(categories: readonly (CategoryEntity | null | undefined)[]): boolean {
+    const models = this.lstArticlesByCategoryViewModel;
+    return (
+      categories.length === models.length &&
+      categories.every((c, i) => {
+        const had = models[i].category;
+        return c?.id === had.id && c?.name === had.name && c?.slug === had.slug;
+      })
+    );
   }
 
   /**

@@ -1,12 +1,21 @@
 import { Listenable } from '../listenable';
+import { offlineText } from '../kept_line';
 import { keptAtOf } from '../repositories/kept_copies';
 import { ApiProviderService } from '../services/api_provider_service';
+import { ConnectionService } from '../services/connection_service';
 import { GlobalService } from '../services/global_service';
 import { isJsonObject } from '../../platform/json_reader';
 import { RequestFailure } from '../../platform/http';
 
 export const connectionMessage = 'មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេទេ';
 export const genericMessage = 'មានអ្វីមួយមិនប្រក្រតី... សូមព្យាយាមម្តងទៀត...';
+/** No answer while the device itself says it has no connection: the server is not to blame. */
+export const noInternetMessage = offlineText;
+
+/** The message for a request that got no answer at all. */
+function noAnswerMessage(): string {
+  return new ConnectionService().online ? connectionMessage : noInternetMessage;
+}
 
 /** The base of every view model: busy, error, initialised and disposed flags, and listeners. */
 export class ViewModel extends Listenable {
@@ -75,11 +84,11 @@ export class ViewModel extends Listenable {
           error.kind === 'receiveTimeout' ||
           error.kind === 'sendTimeout'
         ) {
-          this.setError(connectionMessage);
+          this.setError(response ? connectionMessage : noAnswerMessage());
           return;
         }
         if (!response || response.body == null) {
-          this.setError(connectionMessage);
+          this.setError(response ? connectionMessage : noAnswerMessage());
           return;
         }
         if (!isJsonObject(response.body))

@@ -7,7 +7,8 @@ import type { RestClient } from '../repositories/api_repository';
 import { ApiProviderService } from '../services/api_provider_service';
 import { GlobalService } from '../services/global_service';
 import { LocalService } from '../services/local_service';
-import { ViewModel, connectionMessage, genericMessage } from './view_model';
+import { ConnectionService } from '../services/connection_service';
+import { ViewModel, connectionMessage, genericMessage, noInternetMessage } from './view_model';
 import { HttpClient, RequestFailure } from '../../platform/http';
 import { openInMemoryStore } from '../../testing/store';
 import { withDemoSite } from '../../testing/demo_site';
@@ -234,5 +235,41 @@ describe('onRequestFail, with errors that need no server', () => {
       throw new Error('disposed');
     };
     expect(() => model.onRequestFail(new Error('x'))).not.toThrow();
+  });
+});
+
+describe('onRequestFail, as the device reports its connection', () => {
+  afterEach(() => ConnectionService.resetForTests());
+  const device = (online: boolean) =>
+    ConnectionService.resetForTests({ online: () => online, listen: () => () => undefined });
+
+  test.each<[string, RequestFailure, string, string]>([
+    [
+      'no answer at all',
+      new RequestFailure('other', 'x', undefined, true),
+      noInternetMessage,
+      connectionMessage,
+    ],
+    [
+      'a connect time-out',
+      new RequestFailure('connectTimeout', 'x'),
+      noInternetMessage,
+      connectionMessage,
+    ],
+    // The server did answer: being offline now does not explain it.
+    [
+      'an answer with no body',
+      new RequestFailure('badStatus', 'x', { statusCode: 503, body: null }),
+      connectionMessage,
+      connectionMessage,
+    ],
+  ])('%s: offline and online', (_, error, offline, online) => {
+    device(false);
+    const model = new ViewModel();
+    model.onRequestFail(error);
+    expect(model.error).toBe(offline);
+    device(true);
+    model.onRequestFail(error);
+    expect(model.error).toBe(online);
   });
 });

@@ -1,9 +1,13 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { useEffect } from 'react';
 import { AboutUsViewModel, type AboutUsFlags } from '../../core/view_models/about_us_view_model';
-import { sitePageTitles } from '../../core/constants/texts';
+import { sitePageTexts, sitePageTitles } from '../../core/constants/texts';
+import { ConnectionService } from '../../core/services/connection_service';
+import { noInternetMessage } from '../../core/view_models/view_model';
 import { WebView } from '../../platform/web_view';
+import { useStreamValue } from '../binding/hooks';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
-import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
+import { RetryMessage, ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { SettingsBackButton } from './settings_back_button';
 import './settings.css';
 
@@ -22,6 +26,19 @@ export function AboutUsView({
   const model = useViewModel(() => new AboutUsViewModel(), {
     onReady: (m) => m.getInstance({ isAbout, isCondition, isPolicy }),
   });
+  const online = useStreamValue(new ConnectionService().onlineStream) ?? true;
+  // Offline, a frame still loading would show the browser's own error page: the message stands
+  // in for it, and the page is loaded again once the connection is back.
+  useEffect(() => {
+    const stream = new ConnectionService().onlineStream;
+    if (stream.value === false) model.onOffline();
+    return stream.listen((now) => {
+      if (!now) model.onOffline();
+      else if (model.problem === 'offline') model.retry();
+    });
+  }, [model]);
+  // Read in render too, so a screen opened offline never makes its frame.
+  const problem = model.problem ?? (!online && !model.pageShown ? 'offline' : null);
 
   return (
     <IonPage>
@@ -39,12 +56,21 @@ export function AboutUsView({
             <ViewModelStateOverlay
               type={AboutUsViewModel}
               child={
-                <WebView
-                  initialUrl={model.url}
-                  title={pageTitle({ isPolicy, isCondition })}
-                  onPageStarted={(address) => model.onPageStarted(address)}
-                  onPageFinished={(address) => model.onPageFinished(address)}
-                />
+                problem !== null ? (
+                  <RetryMessage
+                    text={problem === 'offline' ? noInternetMessage : sitePageTexts.failed}
+                    onRetry={() => model.retry()}
+                  />
+                ) : (
+                  <WebView
+                    key={model.attempt}
+                    initialUrl={model.url}
+                    title={pageTitle({ isPolicy, isCondition })}
+                    onPageStarted={(address) => model.onPageStarted(address)}
+                    onPageFinished={(address) => model.onPageFinished(address)}
+                    onPageFailed={(address) => model.onPageFailed(address)}
+                  />
+                )
               }
             />
           </div>

@@ -2,7 +2,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, bookmark, bookmarkOutline, shareSocial } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { GlobalFunction } from '../../core/global_function';
-import { articleNotSavedText, backLabel } from '../../core/constants/texts';
+import { articleNotSavedText, backLabel, retryLabel } from '../../core/constants/texts';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { GlobalService } from '../../core/services/global_service';
 import { SavedArticlesService } from '../../core/services/saved_articles_service';
@@ -56,16 +56,17 @@ export function ArticleDetailPage({ model }: { model: ArticleDetailViewModel }) 
   return (
     <IonPage className="article-page">
       <ViewModelProvider model={model}>
-        <ViewModelStateOverlay
-          type={ArticleDetailViewModel}
-          child={<ArticleContent model={model} bottomAd={bottomAd} />}
-        />
+        <ArticleFrame model={model} bottomAd={bottomAd} />
       </ViewModelProvider>
     </IonPage>
   );
 }
 
-function ArticleContent({
+/**
+ * The bar over everything the overlay shows: back works while the page loads, under its busy box
+ * and under its error box, on a connection that stalls as on one that is gone.
+ */
+function ArticleFrame({
   model,
   bottomAd,
 }: {
@@ -73,6 +74,52 @@ function ArticleContent({
   bottomAd: ReactElement;
 }) {
   useListenable(model);
+  const article = model.articleDetail.data ?? undefined;
+  const collapsed = model.isAppBarCollapsed;
+  const reload = () => model.reload();
+  return (
+    <div className="article-detail" data-collapsed={collapsed}>
+      <Toolbar model={model} article={article} collapsed={collapsed} />
+      <ViewModelStateOverlay
+        type={ArticleDetailViewModel}
+        // A failed load can be asked for again; a failed share is only dismissed.
+        onRetry={model.loadFailed ? reload : undefined}
+        offerOk
+        child={
+          article ? (
+            <ArticleContent model={model} article={article} bottomAd={bottomAd} />
+          ) : (
+            // No article: no empty heading ("ដោយ MIRO HD", "|") behind the error box.
+            <ArticleMissing busy={model.busy} onRetry={reload} />
+          )
+        }
+      />
+    </div>
+  );
+}
+
+/** Where the article would be once the error box is dismissed: a way to ask again. */
+function ArticleMissing({ busy, onRetry }: { busy: boolean; onRetry: () => unknown }) {
+  return (
+    <div className="article-missing" data-testid="article-missing">
+      {!busy && (
+        <button type="button" className="vmso-button" onClick={() => void onRetry()}>
+          {retryLabel}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function ArticleContent({
+  model,
+  article,
+  bottomAd,
+}: {
+  model: ArticleDetailViewModel;
+  article: ArticleEntity | undefined;
+  bottomAd: ReactElement;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const controller = model.scrollController;
 
@@ -88,13 +135,10 @@ function ArticleContent({
     };
   }, [controller]);
 
-  const article = model.articleDetail.data ?? undefined;
-  const collapsed = model.isAppBarCollapsed;
   const related = model.lstRelatedArticle.data ?? [];
 
   return (
-    <div className="article-detail" data-collapsed={collapsed}>
-      <Toolbar model={model} article={article} collapsed={collapsed} />
+    <div className="article-content">
       <KeptCopyStrip model={model} className="article-kept-strip" />
       <div className="article-scroll" ref={scroller} data-testid="article-scroll">
         <div className="article-header" data-testid="article-header">
@@ -182,6 +226,8 @@ function Toolbar({
         type="button"
         className="article-round-button"
         aria-label={articleTexts.share}
+        // Nothing to share until the article is there.
+        disabled={article === undefined}
         onClick={() => model.onShareArticleTapped()}
       >
         <IonIcon icon={shareSocial} aria-hidden="true" />

@@ -13,7 +13,11 @@ import { useHomePlan } from '../schedule';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { HeadlineTicker } from '../widgets/headline_ticker';
-import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
+import {
+  KeptCopyStrip,
+  leaveReconnectToOwner,
+  useReloadWhenOnline,
+} from '../widgets/kept_copy_strip';
 import { LiveFrame, liveFrameSource } from '../widgets/live_frame';
 import { TabPages, TabStrip } from '../widgets/tab_pager';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
@@ -85,7 +89,12 @@ export function MainViewContent({ home }: { home: HomeModels }) {
     },
     [home],
   );
-  useReloadWhenOnline(model, () => model.getInstance());
+  // The reader stays where they are: same tab, same place, each request once.
+  useReloadWhenOnline(
+    model,
+    () => model.refreshAfterReconnect(),
+    () => true,
+  );
   return (
     <IonPage className="main-view">
       <ViewModelProvider model={model}>
@@ -108,6 +117,8 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
   const liveUrl = model.faceBookLiveResponseEntity.url;
   const [selected, setSelected] = useState(0);
   const categoryModels = model.lstArticlesByCategoryViewModel;
+  // The home's model refreshes them on reconnect, not their tabs.
+  useLayoutEffect(() => leaveReconnectToOwner(categoryModels), [categoryModels]);
   // Drawn in pieces, in the order of the home plan (src/ui/schedule.ts); nothing but the first
   // tab's page while the splash covers the screen.
   const underSplash = useContext(UnderSplash);

@@ -18,11 +18,28 @@ export function KeptCopyStrip({ model, className }: { model: ViewModel; classNam
   );
 }
 
-/** Calls `reload` when the device comes back online while `model` shows a kept copy. */
-export function useReloadWhenOnline(model: ViewModel, reload: () => unknown): void {
-  const latest = useRef(reload);
+// Models refreshed on reconnect by the model that owns them (the home's category models, once the
+// home knows whether its category list changed): their own views leave them be, so each page is
+// asked for once, and never by a model the new list replaces.
+const refreshedByOwner = new WeakSet<ViewModel>();
+
+/** Marks `models` as refreshed by their owner when the connection returns. */
+export function leaveReconnectToOwner(models: readonly ViewModel[]): void {
+  for (const model of models) refreshedByOwner.add(model);
+}
+
+/**
+ * Calls `reload` when the device comes back online while `model` shows a kept copy (or while
+ * `shows` says there is something to refresh), unless its owner refreshes it.
+ */
+export function useReloadWhenOnline(
+  model: ViewModel,
+  reload: () => unknown,
+  shows: () => boolean = () => model.keptAt !== null,
+): void {
+  const latest = useRef({ reload, shows });
   useEffect(() => {
-    latest.current = reload;
+    latest.current = { reload, shows };
   });
   useEffect(() => {
     const stream = new ConnectionService().onlineStream;
@@ -30,7 +47,8 @@ export function useReloadWhenOnline(model: ViewModel, reload: () => unknown): vo
     return stream.listen((online) => {
       const back = online && last === false;
       last = online;
-      if (back && model.keptAt !== null && !model.disposed) void latest.current();
+      if (!back || model.disposed || refreshedByOwner.has(model)) return;
+      if (latest.current.shows()) void latest.current.reload();
     });
   }, [model]);
 }

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { liveOfflineText } from '../../core/constants/texts';
+import { ConnectionService } from '../../core/services/connection_service';
 import { LiveFrame } from './live_frame';
 
 describe('live frame', () => {
@@ -57,4 +60,36 @@ describe('live frame', () => {
       expect(container.querySelector('iframe')).toBeNull();
     },
   );
+});
+
+describe('live frame offline', () => {
+  afterEach(() => ConnectionService.resetForTests());
+
+  it('gives way to a quiet placeholder of the same box, and comes back by itself', async () => {
+    let online = false;
+    let tell: (online: boolean) => void = () => undefined;
+    ConnectionService.resetForTests({
+      online: () => online,
+      listen: (onChange) => {
+        tell = onChange;
+        return () => undefined;
+      },
+    });
+    const { container } = await render(
+      <div style={{ width: 344 }}>
+        <LiveFrame url="https://video.example/embed/live" width={344} title="ផ្សាយផ្ទាល់" />
+      </div>,
+    );
+    const placeholder = page.getByTestId('live-offline');
+    await expect.element(placeholder).toHaveTextContent(liveOfflineText);
+    expect(container.querySelector('iframe')).toBeNull();
+    const box = placeholder.element().getBoundingClientRect();
+
+    online = true;
+    tell(true);
+    await expect.poll(() => container.querySelector('iframe')).not.toBeNull();
+    expect(container.querySelector('[data-testid="live-offline"]')).toBeNull();
+    const frame = container.querySelector('iframe')!.getBoundingClientRect();
+    expect([frame.width, frame.height]).toEqual([box.width, box.height]);
+  });
 });

@@ -1,7 +1,14 @@
 // The live stream's frame on the home screen. It is built as an element from an address checked
 // here, never as markup, so it needs no sanitiser (the article page's video still goes through
 // the HTML renderer).
+//
+// Offline, the frame would show the browser's own "no internet" picture: a quiet line in a box of
+// the frame's size stands in for it, and the frame comes back once the connection does.
+import { liveOfflineText } from '../../core/constants/texts';
+import { ConnectionService } from '../../core/services/connection_service';
+import { useStreamValue } from '../binding/hooks';
 import './html_renderer.css';
+import './live_frame.css';
 
 // The frame rules of html_policy.ts, written out here so the home screen's start does not load
 // the sanitiser's policy: what the player may use (fullscreen comes with the allowfullscreen
@@ -25,8 +32,18 @@ export function liveFrameSource(raw: string, base = location.href): URL | null {
 
 /** `width` wide (the width attribute as the embed markup writes it), 16:9 by its stylesheet. */
 export function LiveFrame({ url, width, title }: { url: string; width: number; title: string }) {
+  const online = useStreamValue(new ConnectionService().onlineStream) ?? true;
   const src = liveFrameSource(url);
   if (!src) return null;
+  if (!online) {
+    return (
+      <div className="html-renderer">
+        <div className="live-frame-offline t-caption" role="status" data-testid="live-offline">
+          {liveOfflineText}
+        </div>
+      </div>
+    );
+  }
   return (
     <div className="html-renderer">
       <iframe

@@ -139,6 +139,29 @@ describe('ViewModelStateOverlay', () => {
     expect(q('[data-testid="overlay-error"]')).toBeNull();
   });
 
+  it('offering OK beside retry: OK only dismisses, retry retries, side by side', async () => {
+    const m = model({ initialised: true, error: 'x' });
+    const onRetry = vi.fn();
+    await renderWithViewModel(
+      m,
+      <ViewModelStateOverlay type={ScreenModel} child={<p>CONTENT</p>} onRetry={onRetry} offerOk />,
+    );
+    const ok = page.getByRole('button', { name: overlayTexts.ok });
+    const retry = page.getByRole('button', { name: overlayTexts.retry });
+    await expect.element(ok).toBeVisible();
+    const [a, b] = [ok, retry].map((l) => l.element().getBoundingClientRect());
+    expect(a.top).toBe(b.top);
+    expect(a.right).toBeLessThanOrEqual(b.left);
+    await ok.click();
+    expect(onRetry).not.toHaveBeenCalled();
+    expect(q('[data-testid="overlay-error"]')).toBeNull();
+
+    m.setError('again');
+    await retry.click();
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(m.hasError).toBe(false);
+  });
+
   it('a retry that fails keeps the overlay working', async () => {
     const m = model({ initialised: true, error: 'x' });
     await show(m, () => {

@@ -30,11 +30,18 @@ export function ViewModelStateOverlay<T extends ViewModel>(props: {
   type: abstract new (...args: never[]) => T;
   child: ReactNode;
   onRetry?: () => unknown;
+  /** With `onRetry`, the box offers OK beside retry, which only dismisses it. */
+  offerOk?: boolean;
 }) {
   const model = useNearestViewModel(props.type);
   if (!model) return <>{props.child}</>;
   const { onRetry } = props;
+  const bothButtons = onRetry !== undefined && props.offerOk === true;
 
+  const dismiss = () => {
+    model.clearErrors();
+    model.notifyListeners();
+  };
   const retry = () => {
     if (onRetry) {
       // Not awaited: the box goes away now; a failed reload sets the error again.
@@ -44,8 +51,7 @@ export function ViewModelStateOverlay<T extends ViewModel>(props: {
         // A retry that throws at once is the reload's own concern, as with a rejection.
       }
     }
-    model.clearErrors();
-    model.notifyListeners();
+    dismiss();
   };
 
   return (
@@ -79,19 +85,57 @@ export function ViewModelStateOverlay<T extends ViewModel>(props: {
             <div className="vmso-rule" />
             <p className="t-caption vmso-error-text">{errorText(model.error)}</p>
             <div className="vmso-gap" />
-            <button
-              type="button"
-              className="vmso-button"
-              onClick={(event) => {
-                event.stopPropagation();
-                retry();
-              }}
-            >
-              {onRetry ? overlayTexts.retry : overlayTexts.ok}
-            </button>
+            <div className={bothButtons ? 'vmso-buttons vmso-buttons-two' : 'vmso-buttons'}>
+              {bothButtons && (
+                <button
+                  type="button"
+                  className="vmso-button vmso-button-quiet"
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    dismiss();
+                  }}
+                >
+                  {overlayTexts.ok}
+                </button>
+              )}
+              <button
+                type="button"
+                className="vmso-button"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  retry();
+                }}
+              >
+                {onRetry ? overlayTexts.retry : overlayTexts.ok}
+              </button>
+            </div>
           </div>
         </div>
       )}
+    </div>
+  );
+}
+
+/**
+ * A screen's own message where its content could not come (a site page offline or failing):
+ * centred, in the error box's words and with its retry button, but without dimming anything.
+ */
+export function RetryMessage({
+  text,
+  onRetry,
+  className,
+}: {
+  text: string;
+  onRetry: () => void;
+  className?: string;
+}) {
+  return (
+    <div className={`vmso-message ${className ?? ''}`} role="alert">
+      <p className="t-body vmso-error-title">{overlayTexts.failed}</p>
+      <p className="t-caption vmso-message-text">{text}</p>
+      <button type="button" className="vmso-button" onClick={onRetry}>
+        {overlayTexts.retry}
+      </button>
     </div>
   );
 }
