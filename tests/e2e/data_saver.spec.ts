@@ -2,8 +2,33 @@
 // choice, counted at the page's own requests for the demo site's picture paths.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { expectHomeShown, openApp, openSettings, topPage } from './helpers.ts';
+import {
+  expectHomeShown,
+  framesDrawn,
+  openApp,
+  openSettings,
+  pageIdle,
+  steadyValue,
+  topPage,
+} from './helpers.ts';
 import { goBack } from './support/journey.ts';
+import { storedValue } from './support/stored_box.ts';
+import { LocalDataFieldName, localDataFieldKey } from '../../src/core/enums/local_service.ts';
+
+/** The stored text of each choice, by its label. */
+const storedAs: Record<string, string> = {
+  បង្ហាញជានិច្ច: 'PictureMode.always',
+  'បង្ហាញតែពេលភ្ជាប់ Wi-Fi': 'PictureMode.wifiOnly',
+  បង្ហាញតែពេលចុច: 'PictureMode.onTap',
+};
+
+/** Every task queued by now has run and the frames after it are drawn: a picture a render asks
+ * for is asked for by then. */
+async function quiet(page: Page): Promise<void> {
+  await pageIdle(page);
+  await framesDrawn(page, 3);
+  await pageIdle(page);
+}
 
 const labels = {
   entry: 'រូបភាព',
@@ -57,7 +82,9 @@ async function homeSettled(page: Page): Promise<void> {
   await expect(topPage(page).locator('.hot-slide').nth(1)).toBeAttached();
   await page.waitForLoadState('networkidle');
   // The rows off screen come when the page is idle.
-  await page.waitForTimeout(1000);
+  await quiet(page);
+  await steadyValue(page, () => topPage(page).locator('#main-tab-0 .article-list-item').count());
+  await quiet(page);
 }
 
 /** The places (from 1) of the latest list's rows now drawn whose picture waits for a tap. */
@@ -79,7 +106,9 @@ async function choose(page: Page, label: string): Promise<void> {
   await goBack(page);
   await goBack(page);
   // The settings box writes its file after the tap has returned.
-  await page.waitForTimeout(1000);
+  await expect
+    .poll(() => storedValue(page, localDataFieldKey(LocalDataFieldName.USER_PICTURES)))
+    .toBe(storedAs[label]);
 }
 
 test('only when tapped (the default under Save-Data): no picture request until a tap, then exactly that one', async ({
@@ -105,7 +134,7 @@ test('only when tapped (the default under Save-Data): no picture request until a
   const shown = firstRow.locator('.net-img img');
   await expect(shown).toHaveJSProperty('complete', true);
   expect(await shown.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-  await page.waitForTimeout(1000);
+  await quiet(page);
   expect(requests).toHaveLength(1);
   expect(requests[0]).toMatch(/^\/media\/image\/cover\/\d+\.svg$/);
   // The tap showed that picture alone and opened nothing.

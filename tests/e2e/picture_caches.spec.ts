@@ -3,7 +3,14 @@
 // another host or to run its script.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { expectHomeShown, openApp, openSettings, topPage } from './helpers.ts';
+import {
+  expectHomeShown,
+  framesDrawn,
+  openApp,
+  openSettings,
+  pageIdle,
+  topPage,
+} from './helpers.ts';
 
 interface Kept {
   url: string;
@@ -78,6 +85,8 @@ test.describe('site pages', () => {
     page,
     site,
   }) => {
+    // Every ask gets this page (the app also checks a same-origin page beside its frame), and a
+    // refresh that got through would still be seen asking for `elsewhere`.
     // An address the app's frame-src lets through (its own origin), so only the frame's
     // sandbox stands in the way; one on another host would be refused by frame-src as well.
     const elsewhere = `${site.url}/kh/term-condition?moved=1`;
@@ -85,7 +94,6 @@ test.describe('site pages', () => {
       kind: 'body',
       contentType: 'text/html; charset=utf-8',
       body: `<!doctype html><html><head><meta http-equiv="refresh" content="0;url=${elsewhere}"></head><body><h1>ទំព័រ</h1></body></html>`,
-      times: 1,
     });
     // As a page of the real site would come, without the demo's sandbox header.
     await page.route('**/kh/*', async (route) => {
@@ -100,8 +108,14 @@ test.describe('site pages', () => {
     await topPage(page).getByRole('button', { name: aboutLabel, exact: true }).click();
     const frame = topPage(page).locator('iframe').contentFrame();
     await expect(frame.locator('h1')).toHaveText('ទំព័រ');
-    // A refresh of 0 s would have gone by now.
-    await page.waitForTimeout(1000);
+    // A refresh of 0 s is due as soon as the frame has loaded: by the page's next idle moment and
+    // the frames after it, it would have asked for its address.
+    await expect
+      .poll(() => frame.locator('html').evaluate(() => document.readyState))
+      .toBe('complete');
+    await pageIdle(page);
+    await framesDrawn(page, 3);
+    await pageIdle(page);
     await expect(frame.locator('h1')).toHaveText('ទំព័រ');
     expect(site.requests.filter((r) => r.rawQuery.includes('moved'))).toEqual([]);
   });
