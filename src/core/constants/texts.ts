@@ -41,3 +41,19 @@ export const clearHistoryTexts = {
 
 /** Said on the article page when the device could not keep an article the reader saved. */
 export const articleNotSavedText = 'មិនអាចរក្សាទុកអត្ថបទនេះនៅលើឧបករណ៍បានទេ';
+
+/** The document's title of the search results for `text`. */
+export function searchResultsTitle(text: string): string {
+  return `លទ្ធផលស្វែងរក៖ ${text}`;
+}
+
+/** Said for a category tab whose name the server left empty (its tab shows nothing). */
+export const unnamedCategoryLabel = 'ប្រភេទព័ត៌មានគ្មានឈ្មោះ';
+
+/** The name of the hot-article carousel. */
+export const hotCarouselLabel = 'ព័ត៌មានពេញនិយម';
+
+/** A carousel slide's place, "n of m". */
+export function slidePlaceLabel(place: number, count: number): string {
+  return `${place} នៃ ${count}`;
+}

@@ -5,6 +5,7 @@ import { WebView } from '../../platform/web_view';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { SettingsBackButton } from './settings_back_button';
+import { useScreenTitle } from '../screen_focus';
 import './settings.css';
 
 function pageTitle({ isPolicy, isCondition }: AboutUsFlags): string {
@@ -23,6 +24,7 @@ export function AboutUsView({
     onReady: (m) => m.getInstance({ isAbout, isCondition, isPolicy }),
   });
 
+  useScreenTitle(pageTitle({ isPolicy, isCondition }));
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
@@ -31,6 +33,7 @@ export function AboutUsView({
             {/* Pops this screen: the pages visited inside the frame are not stepped through. */}
             <SettingsBackButton className="about-back" />
           </IonButtons>
+          <h1 className="screen-heading-unseen">{pageTitle({ isPolicy, isCondition })}</h1>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>

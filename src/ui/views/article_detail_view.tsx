@@ -25,6 +25,7 @@ import { HtmlRenderer } from '../widgets/html_renderer';
 import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
 import { NetworkImage } from '../widgets/network_image';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
+import { useScreenTitle } from '../screen_focus';
 import './article_detail_view.css';
 
 export const articleTexts = {
@@ -99,6 +100,7 @@ function ArticleContent({
   const article = model.articleDetail.data ?? undefined;
   const collapsed = model.isAppBarCollapsed;
   const related = model.lstRelatedArticle.data ?? [];
+  useScreenTitle(article?.title);
 
   return (
     <div className="article-detail" data-collapsed={collapsed}>
