@@ -142,10 +142,10 @@ export class ScreenAnnouncer {
   }
 
   private opener(): HTMLElement | null {
-    const active = focused(this.doc);
-    if (active) return active;
+    // The tap first: where it does not move the focus, the focus is still on an earlier control.
     const tap = this.tapped;
-    return tap && tap.el.isConnected && performance.now() - tap.at < tapLifetimeMs ? tap.el : null;
+    if (tap && tap.el.isConnected && performance.now() - tap.at < tapLifetimeMs) return tap.el;
+    return focused(this.doc);
   }
 
   /** The navigator is at rest with `component` on top, drawn into `page`. */
