@@ -63,7 +63,10 @@ function Loading({ loaded }: { loaded: Promise<string> }) {
 }
 
 /** The shell's navigator with a home of two buttons; `onOpen` is what they open. */
-async function start(onOpen: (from: string) => ReactElement = () => <Titled title="A" />) {
+async function start(
+  onOpen: (from: string) => ReactElement = () => <Titled title="A" />,
+  animated = false,
+) {
   let nav: HTMLIonNavElement | null = null;
   const open = (from: string) => handle!.push(asScreen(onOpen(from)));
   await render(
@@ -79,7 +82,7 @@ async function start(onOpen: (from: string) => ReactElement = () => <Titled titl
             }
           }}
           root={() => <Home open={open} />}
-          animated={false}
+          animated={animated}
         />
       </div>
     </>,
@@ -123,6 +126,19 @@ describe('screens on the navigator', () => {
     await expect.poll(() => document.title).toBe('from tap');
     handle!.pop();
     await expect.poll(active).toBe(tap);
+  });
+
+  it('a focus put on the screen while it slides in stays there', async () => {
+    const { nav } = await start(undefined, true);
+    const first = page.getByRole('button', { name: 'first' }).element() as HTMLButtonElement;
+    first.focus();
+    first.click();
+    await expect.poll(() => nav.querySelectorAll('button').length).toBe(3);
+    const back = [...nav.querySelectorAll('button')].find((b) => b.textContent === 'back')!;
+    back.focus();
+    expect(document.title).not.toBe('A');
+    await expect.poll(() => document.title).toBe('A');
+    expect(active()).toBe(back);
   });
 
   it('back to a screen whose opener has gone focuses its first control', async () => {

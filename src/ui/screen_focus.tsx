@@ -162,20 +162,23 @@ export class ScreenAnnouncer {
     this.stopWaiting();
     this.doc.title = titleOf(entry);
     if (!page) return;
-    if (entry.seq > previous.seq) this.opened(entry, page);
-    else this.returned(entry, page);
+    // A reader quicker than the transition has already put the focus on this screen: it stays.
+    const active = this.doc.activeElement;
+    const placed = active !== null && active !== this.doc.body && page.contains(active);
+    if (entry.seq > previous.seq) this.opened(entry, page, placed);
+    else this.returned(entry, page, placed);
   }
 
-  private opened(entry: ScreenEntry, page: HTMLElement): void {
+  private opened(entry: ScreenEntry, page: HTMLElement, placed: boolean): void {
     // The splash's hand-over takes no focus from nowhere: only a focus it had moves on.
     if (entry.replaced) {
       for (const e of this.open) if (e !== entry && e.seq < entry.seq) this.open.delete(e);
       if (!entry.opener) return;
     }
-    this.land(page, true);
+    if (!placed) this.land(page, true);
   }
 
-  private returned(entry: ScreenEntry, page: HTMLElement): void {
+  private returned(entry: ScreenEntry, page: HTMLElement, placed: boolean): void {
     // The screens closed are those opened after this one; the first of them was opened from it.
     let child: ScreenEntry | null = null;
     for (const e of this.open) {
@@ -183,6 +186,7 @@ export class ScreenAnnouncer {
       if (!child || e.seq < child.seq) child = e;
       this.open.delete(e);
     }
+    if (placed) return;
     // A control out of the Tab order (a carousel's other slide) still takes the focus back.
     const opener = child?.opener;
     if (
