@@ -77,8 +77,7 @@ function headingIn(page: HTMLElement): HTMLElement | null {
   const marked = page.querySelector<HTMLElement>('[data-screen-heading]');
   if (marked) return marked;
   for (const el of page.querySelectorAll<HTMLElement>('h1, ion-title')) {
-    if (el.checkVisibility({ visibilityProperty: true }) || el.hasAttribute('data-screen-heading'))
-      return el;
+    if (el.checkVisibility({ visibilityProperty: true })) return el;
   }
   return null;
 }
@@ -103,7 +102,7 @@ function focusTarget(el: HTMLElement, doc: Document): void {
  */
 export class ScreenAnnouncer {
   private seq = 0;
-  // Screens the navigator holds, as far as this knows; the first screen has none of its own.
+  // The first screen, which the shell hands the navigator itself: it keeps the app's title.
   private readonly base: ScreenEntry = {
     seq: 0,
     title: null,
@@ -113,6 +112,7 @@ export class ScreenAnnouncer {
   };
   private top: ScreenEntry = this.base;
   private readonly entries = new WeakMap<object, ScreenEntry>();
+  // The screens opened and not yet seen closed.
   private readonly open = new Set<ScreenEntry>();
   private tapped: { el: HTMLElement; at: number } | null = null;
   private waiting: (() => void) | null = null;
