@@ -7,8 +7,9 @@ import { screenHistory } from '../platform/screen_history';
 import { applyTheme, readThemeMirror, showTheme, type ThemeChoice } from '../platform/theme';
 import { ThemeMode } from '../core/enums/theme_mode';
 import { StorageNotice } from './widgets/storage_notice';
+import { appTitle } from './screen_focus';
 
-export const appTitle = 'MIRO Cambodia';
+export { appTitle };
 
 /** Replaces the browser's (or the OS's) text size by 16px x the text-size factor. */
 export function applyTextScale(factor: number): void {

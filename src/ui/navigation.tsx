@@ -4,6 +4,7 @@ import type { Screen } from '../core/screens';
 import type { ScreenHistory } from '../platform/screen_history';
 import type { Animation } from '@ionic/core';
 import { createAnimation } from './ionic';
+import { ScreenAnnouncer } from './screen_focus';
 
 function fadeAnimation(
   _base: HTMLElement,
@@ -19,18 +20,27 @@ function fadeAnimation(
 /**
  * Wraps the shell's ion-nav element as the app's navigator. `history` learns of every push
  * at once; pops of any origin (the handle's own, ion-back-button's, the hardware key's) are
- * read from the stack once its transitions are over.
+ * read from the stack once its transitions are over. Then the screen on top is announced
+ * (screen_focus.tsx): its title, and the focus on its heading or back on what opened the one
+ * closed.
  */
 export function ionNavHandle(
   nav: HTMLIonNavElement,
   history?: ScreenHistory,
 ): NavigatorHandle & { closeTo(depth: number): void; dispose(): void } {
-  const view = (screen: Screen) => () => screen as unknown as ReactElement;
+  const announcer = new ScreenAnnouncer();
+  const view = (screen: Screen, how: 'push' | 'replace') =>
+    announcer.wrap(screen as unknown as ReactElement, how);
   let inFlight = 0;
   const settle = async () => {
-    if (!history || inFlight > 0) return;
-    const length = await nav.getLength().catch(() => 0);
-    if (inFlight === 0 && length > 0) history.settled(length - 1);
+    if (inFlight > 0) return;
+    const [length, active] = await Promise.all([
+      nav.getLength().catch(() => 0),
+      nav.getActive().catch(() => undefined),
+    ]);
+    if (inFlight > 0) return;
+    if (history && length > 0) history.settled(length - 1);
+    if (active) announcer.settled(active.component, active.element);
   };
   const track = (transition: Promise<unknown>) => {
     inFlight++;
@@ -46,14 +56,17 @@ export function ionNavHandle(
   return {
     push(screen) {
       history?.pushed();
-      track(nav.push(view(screen)));
+      track(nav.push(view(screen, 'push')));
     },
     popToRoot() {
       track(nav.popToRoot());
     },
     replaceRoot(screen) {
       track(
-        nav.setRoot(view(screen), undefined, { animated: true, animationBuilder: fadeAnimation }),
+        nav.setRoot(view(screen, 'replace'), undefined, {
+          animated: true,
+          animationBuilder: fadeAnimation,
+        }),
       );
     },
     pop() {
@@ -71,6 +84,7 @@ export function ionNavHandle(
     },
     dispose() {
       nav.removeEventListener('ionNavDidChange', onChange);
+      announcer.dispose();
     },
   };
 }

@@ -60,3 +60,19 @@ export const sitePageTexts = {
 
 /** Where the live frame would be, while the device has no connection. */
 export const liveOfflineText = 'ការផ្សាយផ្ទាល់នឹងបង្ហាញនៅពេលមានអ៊ីនធឺណិតវិញ';
+
+/** The document's title of the search results for `text`. */
+export function searchResultsTitle(text: string): string {
+  return `លទ្ធផលស្វែងរក៖ ${text}`;
+}
+
+/** Said for a category tab whose name the server left empty (its tab shows nothing). */
+export const unnamedCategoryLabel = 'ប្រភេទព័ត៌មានគ្មានឈ្មោះ';
+
+/** The name of the hot-article carousel. */
+export const hotCarouselLabel = 'ព័ត៌មានពេញនិយម';
+
+/** A carousel slide's place, "n of m". */
+export function slidePlaceLabel(place: number, count: number): string {
+  return `${place} នៃ ${count}`;
+}

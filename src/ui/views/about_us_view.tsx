@@ -9,6 +9,7 @@ import { useStreamValue } from '../binding/hooks';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { RetryMessage, ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { SettingsBackButton } from './settings_back_button';
+import { useScreenTitle } from '../screen_focus';
 import './settings.css';
 
 function pageTitle({ isPolicy, isCondition }: AboutUsFlags): string {
@@ -40,6 +41,7 @@ export function AboutUsView({
   // Read in render too, so a screen opened offline never makes its frame.
   const problem = model.problem ?? (!online && !model.pageShown ? 'offline' : null);
 
+  useScreenTitle(pageTitle({ isPolicy, isCondition }));
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
@@ -48,6 +50,7 @@ export function AboutUsView({
             {/* Pops this screen: the pages visited inside the frame are not stepped through. */}
             <SettingsBackButton className="about-back" />
           </IonButtons>
+          <h1 className="screen-heading-unseen">{pageTitle({ isPolicy, isCondition })}</h1>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>

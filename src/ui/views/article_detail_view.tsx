@@ -17,6 +17,7 @@ import { HtmlRenderer } from '../widgets/html_renderer';
 import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
 import { NetworkImage } from '../widgets/network_image';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
+import { useScreenTitle } from '../screen_focus';
 import './article_detail_view.css';
 
 export const articleTexts = {
@@ -136,6 +137,7 @@ function ArticleContent({
   }, [controller]);
 
   const related = model.lstRelatedArticle.data ?? [];
+  useScreenTitle(article?.title);
 
   return (
     <div className="article-content">

@@ -18,6 +18,7 @@ import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ArticleList } from '../widgets/article_list';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { savedArticlesTexts } from './saved_articles_texts';
+import { screenHeading, useScreenTitle } from '../screen_focus';
 import './settings.css';
 import './saved_articles_view.css';
 
@@ -93,6 +94,7 @@ export function SavedArticlesView() {
   const model = useViewModel(() => new SavedArticlesViewModel(), {
     onReady: (m) => void m.getInstance(),
   });
+  useScreenTitle(savedArticlesTexts.title);
   return (
     <IonPage className="saved-screen">
       <IonHeader>
@@ -100,7 +102,7 @@ export function SavedArticlesView() {
           <IonButtons slot="start">
             <IonBackButton text="" aria-label={savedArticlesTexts.back} />
           </IonButtons>
-          <IonTitle>
+          <IonTitle {...screenHeading}>
             <span className="settings-title-text">{savedArticlesTexts.title}</span>
           </IonTitle>
         </IonToolbar>

@@ -1,11 +1,12 @@
 import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { SearchResultViewModel } from '../../core/view_models/search_result_view_model';
-import { backLabel } from '../../core/constants/texts';
+import { backLabel, searchResultsTitle } from '../../core/constants/texts';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ArticleList } from '../widgets/article_list';
 import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
 import { PullToRefreshList } from '../widgets/pull_to_refresh_list';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
+import { screenHeading, useScreenTitle } from '../screen_focus';
 import './search_view.css';
 
 export const emptyResultText = 'បញ្ជីពត៌មានទទេ';
@@ -45,6 +46,7 @@ export function SearchResultView({ keyword }: { keyword: string }) {
     onReady: (m) => void m.getInstance(keyword),
   });
   useReloadWhenOnline(model, () => model.getInstance(keyword));
+  useScreenTitle(searchResultsTitle(keyword));
   return (
     <IonPage className="search-screen">
       <IonHeader>
@@ -52,7 +54,7 @@ export function SearchResultView({ keyword }: { keyword: string }) {
           <IonButtons slot="start">
             <IonBackButton text="" aria-label={backLabel} />
           </IonButtons>
-          <IonTitle>
+          <IonTitle {...screenHeading}>
             <span>{keyword}</span>
           </IonTitle>
         </IonToolbar>

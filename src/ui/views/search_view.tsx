@@ -13,6 +13,7 @@ import { backLabel, searchLabel } from '../../core/constants/texts';
 import { useListenableValue } from '../binding/hooks';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
+import { screenHeading, useScreenTitle } from '../screen_focus';
 import './search_view.css';
 
 /** The clock with a turning-back arrow. */
@@ -83,6 +84,7 @@ export function SearchView() {
   const model = useViewModel(() => new SearchViewModel(), {
     onReady: (m) => void m.getInstance(),
   });
+  useScreenTitle(searchLabel);
   return (
     <IonPage className="search-screen">
       <IonHeader className="ion-no-border">
@@ -90,7 +92,7 @@ export function SearchView() {
           <IonButtons slot="start">
             <IonBackButton text="" aria-label={backLabel} />
           </IonButtons>
-          <IonTitle>
+          <IonTitle {...screenHeading}>
             <span>{searchLabel}</span>
           </IonTitle>
         </IonToolbar>

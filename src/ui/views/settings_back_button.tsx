@@ -4,6 +4,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import { GlobalService } from '../../core/services/global_service';
 import { backLabel } from '../../core/constants/texts';
+import { screenHeading, useScreenTitle } from '../screen_focus';
 
 export function SettingsBackButton({ className }: { className?: string }) {
   return (
@@ -19,13 +20,14 @@ export function SettingsBackButton({ className }: { className?: string }) {
 
 /** The header bar of the settings screens: the back arrow and the screen's title. */
 export function SettingsHeader({ title }: { title: string }) {
+  useScreenTitle(title);
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
           <SettingsBackButton />
         </IonButtons>
-        <IonTitle>
+        <IonTitle {...screenHeading}>
           <span className="settings-title-text">{title}</span>
         </IonTitle>
       </IonToolbar>

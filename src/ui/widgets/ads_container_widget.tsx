@@ -56,15 +56,21 @@ export function AdsContainerWidget({ showDividerWhenEmpty }: { showDividerWhenEm
   const [ad] = useState(() => new AdsProviderService().getRandomAds());
 
   if (ad && present(ad.image_url)) {
+    // Without an address it leads nowhere: a picture, not a link.
+    const link = present(ad.link_url);
     return (
       <div
         className="ads-slot"
-        role="link"
-        tabIndex={0}
-        onClick={() => openAd(ad)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') openAd(ad);
-        }}
+        role={link ? 'link' : undefined}
+        tabIndex={link ? 0 : undefined}
+        onClick={link ? () => openAd(ad) : undefined}
+        onKeyDown={
+          link
+            ? (event) => {
+                if (event.key === 'Enter' || event.key === ' ') openAd(ad);
+              }
+            : undefined
+        }
       >
         {/* Named by what it shows (the picture's title and "Ads"), so the visible label is
             part of the name. */}

@@ -1,6 +1,9 @@
 // The tab strip with names from the server.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { useState } from 'react';
+import { unnamedCategoryLabel } from '../../core/constants/texts';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../../assets/styles/theme.css';
@@ -31,7 +34,116 @@ describe('TabStrip', () => {
     await expect.poll(() => strip().querySelectorAll('.tab-strip-label span').length).toBe(3);
     const spans = [...strip().querySelectorAll('.tab-strip-label span')];
     expect(strip().getBoundingClientRect().height).toBe(48);
-    for (const span of spans) expect(span.getClientRects()).toHaveLength(1);
+    // A name cut with an ellipsis has several boxes (the text, its shown part, the ellipsis):
+    // one line is one top.
+    for (const span of spans) {
+      expect(new Set([...span.getClientRects()].map((r) => Math.round(r.top))).size).toBe(1);
+    }
     expect(spans[1].textContent).toMatch(/^ នយោបាយ +សង្គម $/);
+  });
+});
+
+/** The tab (its index) whose button has the focus, or null. */
+function focusedTab(): number | null {
+  const active = document.activeElement;
+  if (!active || active.tagName !== 'ION-SEGMENT-BUTTON') return null;
+  // The tab's own button, inside it: the element around it is no second stop.
+  if (active.shadowRoot?.activeElement?.tagName !== 'BUTTON') return -1;
+  return [...document.querySelectorAll<HTMLElement>('ion-segment-button')].indexOf(
+    active as HTMLElement,
+  );
+}
+
+function Strip({ labels, chosen }: { labels: string[]; chosen: number[] }) {
+  const [selected, setSelected] = useState(0);
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <button type="button">before</button>
+      <TabStrip
+        labels={labels}
+        selected={selected}
+        onSelect={(i) => {
+          chosen.push(i);
+          setSelected(i);
+        }}
+      />
+      <button type="button">after</button>
+    </div>
+  );
+}
+
+describe('TabStrip with the keyboard', () => {
+  it('is one Tab stop; arrows, Home and End move the focus and Enter or Space selects', async () => {
+    const chosen: number[] = [];
+    const labels = [' ព័ត៌មានថ្មីៗ ', ' ជាតិ ', ' អន្តរជាតិ ', ' កីឡា ', ' សង្គម '];
+    await render(<Strip labels={labels} chosen={chosen} />);
+    await expect.poll(() => document.querySelectorAll('ion-segment-button').length).toBe(5);
+    await page.getByRole('button', { name: 'before' }).click();
+
+    await userEvent.keyboard('{Tab}');
+    expect(focusedTab()).toBe(0);
+    const steps: [string, number][] = [
+      ['{ArrowRight}', 1],
+      ['{ArrowRight}', 2],
+      ['{End}', 4],
+      ['{ArrowRight}', 0],
+      ['{ArrowLeft}', 4],
+      ['{Home}', 0],
+      ['{ArrowRight}', 1],
+    ];
+    for (const [key, tab] of steps) {
+      await userEvent.keyboard(key);
+      await expect.poll(focusedTab, { message: key }).toBe(tab);
+    }
+    // Moving the focus selects nothing.
+    expect(chosen).toEqual([]);
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => chosen).toEqual([1]);
+    await expect
+      .element(page.getByRole('tab', { name: 'ជាតិ' }))
+      .toHaveAttribute('aria-selected', 'true');
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.poll(focusedTab).toBe(2);
+    await userEvent.keyboard(' ');
+    await expect.poll(() => chosen).toEqual([1, 2]);
+
+    // One stop: out past the strip, and back onto the selected tab.
+    await userEvent.keyboard('{ArrowLeft}');
+    await expect.poll(focusedTab).toBe(1);
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement?.textContent).toBe('after');
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    expect(focusedTab()).toBe(2);
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    expect(document.activeElement?.textContent).toBe('before');
+  });
+
+  it('cuts a long name to the strip with an ellipsis and names a nameless tab', async () => {
+    await page.viewport(320, 640);
+    document.documentElement.style.fontSize = `${16 * 1.4}px`;
+    try {
+      const long = 'ព័ត៌មានសេដ្ឋកិច្ច និងពាណិជ្ជកម្មអន្តរជាតិប្រចាំសប្តាហ៍ទាំងមូល';
+      const labels = [' ព័ត៌មានថ្មីៗ ', ` ${long} `, '  ', ' កីឡា '];
+      await render(<Strip labels={labels} chosen={[]} />);
+      await expect.poll(() => document.querySelectorAll('ion-segment-button').length).toBe(4);
+      const strip = document.querySelector('.tab-strip')!.getBoundingClientRect();
+      const tabs = [...document.querySelectorAll('ion-segment-button')];
+      const longTab = tabs[1].getBoundingClientRect();
+      expect(longTab.width).toBeLessThanOrEqual(strip.width);
+      const label = tabs[1].querySelector('ion-label')!;
+      expect(label.scrollWidth).toBeGreaterThan(label.clientWidth);
+      expect(getComputedStyle(label).textOverflow).toBe('ellipsis');
+      await expect.element(page.getByRole('tab', { name: long, exact: true })).toBeInTheDocument();
+
+      // Named for assistive technology only: the tab still shows nothing.
+      await expect
+        .element(page.getByRole('tab', { name: unnamedCategoryLabel, exact: true }))
+        .toBeInTheDocument();
+      expect(tabs[2].textContent).toBe('  ');
+      expect(page.getByRole('tab').elements()).toHaveLength(4);
+    } finally {
+      document.documentElement.style.fontSize = '';
+      await page.viewport(360, 740);
+    }
   });
 });
