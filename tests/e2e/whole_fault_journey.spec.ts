@@ -477,7 +477,9 @@ async function runRound(s: Session, round: Round): Promise<void> {
       arm();
       const opened = Date.now();
       await s.openSettingsPage('គោលការណ៍ភាពឯកជន');
-      const asks = () => site.requests.filter((q) => q.endpoint === round.endpoint);
+      // The frame's own asks: the app also checks a same-origin page with a HEAD beside its frame.
+      const asks = () =>
+        site.requests.filter((q) => q.endpoint === round.endpoint && q.method === 'GET');
       // The frame ends its load (and the busy box goes) once the site has answered the page or let
       // it go. A browser asks a page again when a kept-alive connection closes with no answer
       // (Chromium up to twice, as long as it holds such connections), so a stalled page takes
