@@ -13,6 +13,7 @@ import type { HttpClient, HttpRequest, ResponseType } from '../../platform/http'
 import type { RestClient } from './api_repository';
 import { keptKeys, markKept } from './kept_copies';
 import type { AnswerObserver, KeptKind, KeptSource } from './kept_copies';
+import { readerTraffic } from './reader_traffic';
 
 type Query = [key: string, value: string | number | null | undefined][];
 /** Where a good answer of the call is kept, when it is one of the kept answers. */
@@ -45,17 +46,30 @@ function isId(id: number | null | undefined): id is number {
   return typeof id === 'number' && Number.isInteger(id);
 }
 
+export interface RestClientOptions {
+  /** For work the reader did not ask for (fetching ahead): not counted as the reader's traffic. */
+  background?: boolean;
+}
+
 export class _RestClient implements RestClient {
   private readonly _http: HttpClient;
   private readonly _observer: AnswerObserver | undefined;
   private readonly _kept: KeptSource | undefined;
+  private readonly _background: boolean;
   readonly baseUrl: string;
 
-  constructor(http: HttpClient, baseUrl?: string, observer?: AnswerObserver, kept?: KeptSource) {
+  constructor(
+    http: HttpClient,
+    baseUrl?: string,
+    observer?: AnswerObserver,
+    kept?: KeptSource,
+    options: RestClientOptions = {},
+  ) {
     this._http = http;
     this.baseUrl = baseUrl ?? apiBaseUrl();
     this._observer = observer;
     this._kept = kept;
+    this._background = options.background === true;
   }
 
   async getArticle(
@@ -188,7 +202,7 @@ export class _RestClient implements RestClient {
     }
     let response;
     try {
-      response = await this._http.request(request);
+      response = await this._send(request);
     } catch (error) {
       // Only a request that got no answer at all falls back on a kept copy: whatever the server
       // did answer (a status, a bad body) is shown as it is.
@@ -211,6 +225,17 @@ export class _RestClient implements RestClient {
       }
     }
     return record;
+  }
+
+  /** Sends the request, counted as the reader's own unless this client works in the background. */
+  private async _send(request: HttpRequest) {
+    if (this._background) return this._http.request(request);
+    const done = readerTraffic.start();
+    try {
+      return await this._http.request(request);
+    } finally {
+      done();
+    }
   }
 
   /** The kept copy under `key`, read as a live answer is; null when there is none or it is unreadable. */
