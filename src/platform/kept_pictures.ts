@@ -202,6 +202,8 @@ export function showKeptPicturesOnFailure(): () => void {
           const revoke = () => URL.revokeObjectURL(address);
           img.addEventListener('load', revoke, { once: true });
           img.addEventListener('error', revoke, { once: true });
+          // Where the picture came from, for whoever reads the element later.
+          img.dataset.keptFrom = src;
           img.src = address;
         } else if (failed) {
           passed.set(img, src);
