@@ -6,7 +6,8 @@
 // iOS shell runs no worker at all. So the worker reads this cache when its own has no copy
 // (scripts/web_app.ts), and the page reads it too: a picture that fails to load is shown from its
 // kept copy (or a saved article's) through a blob: address.
-import { savedPicturesCacheName } from './saved_pictures';
+// With its extension: the build's worker set-up (scripts/web_app.ts) loads this file in Node.
+import { savedPicturesCacheName } from './saved_pictures.ts';
 
 /** The cache's name; the worker's set-up reads it too. */
 export const keptPicturesCacheName = 'miro-kept-pictures';
@@ -165,6 +166,12 @@ export const cacheKeptPictures: KeptPictureStore = {
     return done.catch(() => 0);
   },
 };
+
+/** Test seam: forget what is known of the cache, as a new start of the app would. */
+export function forgetKeptPicturesForTests(): void {
+  index = undefined;
+  turn = Promise.resolve();
+}
 
 // ---- the page's own reading ----
 
