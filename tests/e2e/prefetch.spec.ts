@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { categories } from '../../demo/fixtures.ts';
 import { expect, test, type DemoSite } from './fixtures.ts';
 import { expectHomeShown, openApp, openRow, topPage } from './helpers.ts';
-import { showTab, tabPage } from './home_support.ts';
+import { pullDown, showTab, tabPage } from './home_support.ts';
 
 const keptPictures = 'miro-kept-pictures';
 
@@ -118,6 +118,40 @@ test('offline, the fifth row of a category never opened opens with its text', as
   await expect(article.locator('.article-body')).not.toBeEmpty();
   await expect(article.getByTestId('overlay-error')).toHaveCount(0);
   await context.setOffline(false);
+});
+
+test('a pull-down that brings a new article fetches it ahead too', async ({ page, site }) => {
+  const latest = await firstPage(site, 'article?limit=10&page=1');
+  const onFirstPages = new Set(latest.map((a) => a.id));
+  for (const c of categories) {
+    for (const a of await firstPage(site, `article-category/${c.slug}?limit=10&page=1`))
+      onFirstPages.add(a.id);
+  }
+  const older = (await firstPage(site, 'article?limit=100&page=1')).find(
+    (a) => !onFirstPages.has(a.id),
+  )!;
+  await openApp(page);
+  await expect
+    .poll(() => site.requests.some((r) => r.endpoint === 'article-related'), { timeout: 30_000 })
+    .toBe(true);
+  expect(site.requests.some((r) => r.path === `/kh/api/article/${older.id}`)).toBe(false);
+
+  // The latest list now starts with it.
+  const list = await (await fetch(`${site.url}/kh/api/article?limit=10&page=1`)).json();
+  site.setFault('article', {
+    kind: 'body',
+    body: { ...list, data: [older, ...latest.slice(0, 9)] },
+    when: { page: 1 },
+  });
+  const tab = tabPage(page, 0);
+  await pullDown(page, tab);
+  await expect(tab.locator('.article-item-title').first()).toHaveText(older.title);
+  await expect
+    .poll(() => site.requests.some((r) => r.path === `/kh/api/article/${older.id}`), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await waitForKept(page, [`article:${older.id}`, `related:${older.id}`]);
 });
 
 test('with no worker (as in the iOS shell), the pictures of the first visit show with no network and no HTTP cache', async ({
