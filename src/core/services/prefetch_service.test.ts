@@ -307,3 +307,20 @@ test('a refused article is left out; a connection that drops ends the run until 
   for (const id of ids.slice(1)) expect(after).toContain(keptKeys.related(id));
   expect(detailsAsked()).not.toContain(`/kh/api/article/${ids[0]}`);
 });
+
+test('stopped with articles in flight and asked again at once, the new run does the rest', async () => {
+  const lists = await homeLists();
+  const ids = rowByRow(lists).slice(0, 20);
+  const rows = ids.map((id) => ({ id }) as ArticleEntity);
+  const source = sourceOf([rows.slice(0, 10), rows.slice(10)]);
+  demo.site.setFault('article-detail', { kind: 'delay', ms: 200, times: 2 });
+  const prefetch = prefetchService();
+  prefetch.request(source);
+  await expect.poll(() => inFlight).toBe(2);
+  prefetch.stop();
+  prefetch.request(source);
+  await prefetch.whenSettled();
+  await new ContentStoreService().whenWritten();
+  const kept = await new ContentStoreService().keys();
+  expect(ids.filter((id) => !kept.includes(keptKeys.related(id)))).toEqual([]);
+});

@@ -152,6 +152,8 @@ export class PrefetchService {
   private _workers = 0;
   // A new value ends the running workers (a stop, or a run that lost the network).
   private _generation = 0;
+  /** The generation of the latest request. */
+  private _asked = -1;
   private _day: Day | null = null;
   private _dayLoad: Promise<void> | null = null;
   private _settled: (() => void)[] = [];
@@ -182,12 +184,22 @@ export class PrefetchService {
       return;
     }
     this._queue = [...fresh, ...this._queue];
+    this._asked = this._generation;
+    this._startWorkers();
+  }
+
+  private _startWorkers(): void {
     while (this._workers < this._bounds.inFlight && this._queue.length > 0) {
       this._workers += 1;
-      void this._work(this._generation)
+      const generation = this._generation;
+      void this._work(generation)
         .catch(() => undefined)
         .finally(() => {
           this._workers -= 1;
+          // Asked again while this one was ending its older run: the new run takes its place.
+          if (generation !== this._generation && this._asked === this._generation) {
+            this._startWorkers();
+          }
           if (this._workers > 0) return;
           const settled = this._settled;
           this._settled = [];
