@@ -7,21 +7,22 @@ import type { ArticlesByCategoryViewModel } from '../core/view_models/articles_b
 import type { LatestArticleViewModel } from '../core/view_models/latest_article_view_model';
 
 /**
- * `shown`: the splash has gone (pictures that failed beneath it are shown from their kept copies
- * from then on); `reached`: the plan has reached its prefetch step.
+ * `started`: the home's first loads have had their turn (the plan's idleStart step); pictures that
+ * failed before are shown from their kept copies from then on. `reached`: the plan has reached its
+ * prefetch step.
  */
 export function usePrefetchStep(
-  shown: boolean,
+  started: boolean,
   reached: boolean,
   latest: LatestArticleViewModel,
   categories: readonly ArticlesByCategoryViewModel[],
 ): void {
   useEffect(() => {
-    if (!shown) return;
+    if (!started) return;
     void import('../platform/kept_pictures')
       .then(({ showKeptPicturesOnFailure }) => showKeptPicturesOnFailure())
       .catch(() => undefined);
-  }, [shown]);
+  }, [started]);
 
   useEffect(() => {
     if (!reached) return;

@@ -124,7 +124,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
     otherTabs: { count: tabCount - 1 },
   });
   const mounted = useDeferredTabs(selected, plan.reached('neighbourTabs'), plan.done('otherTabs'));
-  usePrefetchStep(plan.reached('neighbourTabs'), plan.reached('prefetch'), latest, categoryModels);
+  usePrefetchStep(plan.reached('idleStart'), plan.reached('prefetch'), latest, categoryModels);
   const live = typeof liveUrl === 'string' && liveFrameSource(liveUrl) !== null ? liveUrl : null;
   // A new controller (a new category list) brings the strip and the pages back to the first tab.
   const [shownController, setShownController] = useState(controller);
