@@ -3,7 +3,8 @@
 // with the service worker's caches and the kept copies warm. Figures: time from navigation to
 // the first latest row, and bytes the page fetched from the network (answers served by the
 // worker or the HTTP cache do not count). The worker's own precache downloads on the first start
-// run in its own target, after the page's requests, and are left out of both figures.
+// run in its own target, after the page's requests, and are left out of both figures, as are the
+// articles and pictures fetched ahead once the home is idle (bench/prefetch.bench.ts).
 // BENCH_SKIP_BUILD=1 reuses dist/.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -26,6 +27,13 @@ interface Start {
   bytes: number;
 }
 
+/** Whether a request is the prefetch's: an article or related list, or a picture kept by fetch(). */
+function fetchedAhead(url: string, type: string): boolean {
+  const path = new URL(url).pathname;
+  if (/^\/kh\/api\/(article|article-related)\/\d+$/.test(path)) return true;
+  return type === 'Fetch' && path.startsWith('/media/image/');
+}
+
 /** Opens the app in a new page of `context` under the throttle, until the first latest row. */
 async function start(context: BrowserContext, url: string): Promise<Start> {
   const page = await context.newPage();
@@ -33,6 +41,18 @@ async function start(context: BrowserContext, url: string): Promise<Start> {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', slow3g);
   const fromNetwork = new Set<string>();
+  // The start's own requests: the articles and pictures fetched ahead once the home is idle are
+  // left out (bench/prefetch.bench.ts measures them).
+  const own = new Set<string>();
+  let lastChange = Date.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (fetchedAhead(e.request.url, e.type ?? '')) return;
+    own.add(e.requestId);
+    lastChange = Date.now();
+  });
+  const ended = (id: string) => {
+    if (own.delete(id)) lastChange = Date.now();
+  };
   let bytes = 0;
   cdp.on('Network.responseReceived', (e) => {
     const r = e.response;
@@ -40,8 +60,10 @@ async function start(context: BrowserContext, url: string): Promise<Start> {
       fromNetwork.add(e.requestId);
   });
   cdp.on('Network.loadingFinished', (e) => {
-    if (fromNetwork.has(e.requestId)) bytes += e.encodedDataLength;
+    if (fromNetwork.has(e.requestId) && own.has(e.requestId)) bytes += e.encodedDataLength;
+    ended(e.requestId);
   });
+  cdp.on('Network.loadingFailed', (e) => ended(e.requestId));
   const started = Date.now();
   await page.goto(url);
   await page
@@ -49,8 +71,11 @@ async function start(context: BrowserContext, url: string): Promise<Start> {
     .first()
     .waitFor({ state: 'attached', timeout: 120_000 });
   const ms = Date.now() - started;
-  // The rows' pictures and the rest still arriving count too: wait until the network is quiet.
-  await page.waitForLoadState('networkidle');
+  // The rows' pictures and the rest still arriving count too: wait until the start's requests
+  // have been quiet for 500 ms.
+  const deadline = Date.now() + 120_000;
+  while ((own.size > 0 || Date.now() - lastChange < 500) && Date.now() < deadline)
+    await page.waitForTimeout(100);
   await page.close();
   return { ms, bytes };
 }

@@ -19,6 +19,7 @@ import {
   uncorsedPicture,
 } from '../src/platform/picture_cache.ts';
 import { savedPicturesCacheName } from '../src/platform/saved_pictures.ts';
+import { keptPicturesCacheName } from '../src/platform/kept_pictures.ts';
 
 const DAY_S = 24 * 60 * 60;
 
@@ -84,16 +85,18 @@ export function pictureBytesBound() {
 
 /**
  * A worker plugin that answers from the saved articles' pictures when the bounded cache has no
- * (fresh) copy: those are the reader's own and outlive its count and age bounds. Source text
- * again, with the cache name written in.
+ * (fresh) copy: those are the reader's own and outlive its count and age bounds. Then from the
+ * pictures the app keeps itself (the first visit's, which never passed the worker, and those
+ * fetched ahead). Source text again, with the cache names written in.
  */
 function savedPicturesFirst() {
+  const fallbacks = [savedPicturesCacheName, keptPicturesCacheName];
   return {
     cachedResponseWillBeUsed: new Function(
       '{ request, cachedResponse }',
       `if (cachedResponse) return cachedResponse;
-       return caches.open(${JSON.stringify(savedPicturesCacheName)})
-         .then((cache) => cache.match(request.url, { ignoreVary: true }))
+       return ${JSON.stringify(fallbacks)}.reduce((found, name) => found.then((hit) => hit ||
+         caches.open(name).then((cache) => cache.match(request.url, { ignoreVary: true }))), Promise.resolve(null))
          .then((saved) => saved || null, () => null);`,
     ) as (options: { request: Request; cachedResponse?: Response }) => Promise<Response | null>,
   };

@@ -58,7 +58,8 @@ export type HomeStep =
   | 'ad'
   | 'neighbourTabs'
   | 'idleStart'
-  | 'otherTabs';
+  | 'otherTabs'
+  | 'prefetch';
 
 /**
  * The home screen, in the order it is drawn: one piece a frame, so no one task builds and lays
@@ -144,6 +145,18 @@ export const homePlan: readonly PlanStep<HomeStep>[] = [
       "The category tabs' pages, one per idle moment, in tab order. A page once drawn stays " +
       'drawn, so its list, place and footer survive tab switches. (A tab the reader selects is ' +
       'drawn at once, whatever the plan has reached.)',
+  },
+  {
+    name: 'prefetch',
+    after: 'otherTabs',
+    wait: { kind: 'idle' },
+    afterSplash: true,
+    does:
+      "The articles of the home's first pages are fetched ahead for reading offline " +
+      '(src/core/services/prefetch_service.ts), again after each new first page. Last, and in ' +
+      'an idle moment: everything the reader sees at start has had its turn, so it delays none ' +
+      "of it; the service then takes idle moments of its own and gives way to the reader's " +
+      'requests.',
   },
 ];
 

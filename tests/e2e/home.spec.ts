@@ -28,6 +28,15 @@ const spaces = ' '.repeat(10);
 const tabs = (page: Page) => topPage(page).locator('ion-segment-button');
 const pages = (page: Page) => topPage(page).locator('.tab-page');
 
+/** Requests of the API but the articles fetched ahead once the home is idle. */
+const listRequests = (site: { requests: { path: string; endpoint: string | null }[] }) =>
+  site.requests.filter(
+    (r) =>
+      r.path.startsWith('/kh/api/') &&
+      r.endpoint !== 'article-detail' &&
+      r.endpoint !== 'article-related',
+  );
+
 test('five categories give six tabs and six pages, the first reading " ព័ត៌មានថ្មីៗ "', async ({
   page,
   site,
@@ -231,7 +240,7 @@ test('choosing a layout redraws every list, other tabs included, without a reque
   // asked for since is in and handled, the site has seen no API request.
   await pictures.handled();
   await api.handled();
-  expect(site.requests.filter((r) => r.path.startsWith('/kh/api/'))).toEqual([]);
+  expect(listRequests(site)).toEqual([]);
   const again = (await fetched()).slice(before.length);
   expect(again.filter((name) => before.includes(name))).toEqual([]);
 });
@@ -254,7 +263,7 @@ test('a category tab left after three pages shows the same 30 articles on return
   await showTab(page, index);
   expect(await listRowTitles(tab)).toEqual(titles);
   await api.handled();
-  expect(site.requests.filter((r) => r.path.startsWith('/kh/api/'))).toEqual([]);
+  expect(listRequests(site)).toEqual([]);
 });
 
 test('a row and a carousel page open the article with its id', async ({ page, site }) => {

@@ -76,6 +76,9 @@ test.describe('offline reading', () => {
     context,
     site,
   }) => {
+    // The first pages' articles are fetched ahead once the home is idle: this one's is refused
+    // while online, so it stays one never kept.
+    site.setFault('article-detail', { kind: 'status500json', when: { id: 1152 } });
     await openApp(page);
     expect(
       await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active)),

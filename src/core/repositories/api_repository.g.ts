@@ -15,6 +15,7 @@ import { keptKeys, markKept } from './kept_copies';
 import type { AnswerObserver, KeptKind, KeptSource } from './kept_copies';
 import { searchFiling } from './search_keys';
 import type { KeptSeal } from './search_keys';
+import { readerTraffic } from './reader_traffic';
 
 type Query = [key: string, value: string | number | null | undefined][];
 /**
@@ -50,17 +51,30 @@ function isId(id: number | null | undefined): id is number {
   return typeof id === 'number' && Number.isInteger(id);
 }
 
+export interface RestClientOptions {
+  /** For work the reader did not ask for (fetching ahead): not counted as the reader's traffic. */
+  background?: boolean;
+}
+
 export class _RestClient implements RestClient {
   private readonly _http: HttpClient;
   private readonly _observer: AnswerObserver | undefined;
   private readonly _kept: KeptSource | undefined;
+  private readonly _background: boolean;
   readonly baseUrl: string;
 
-  constructor(http: HttpClient, baseUrl?: string, observer?: AnswerObserver, kept?: KeptSource) {
+  constructor(
+    http: HttpClient,
+    baseUrl?: string,
+    observer?: AnswerObserver,
+    kept?: KeptSource,
+    options: RestClientOptions = {},
+  ) {
     this._http = http;
     this.baseUrl = baseUrl ?? apiBaseUrl();
     this._observer = observer;
     this._kept = kept;
+    this._background = options.background === true;
   }
 
   async getArticle(
@@ -199,7 +213,7 @@ export class _RestClient implements RestClient {
     }
     let response;
     try {
-      response = await this._http.request(request);
+      response = await this._send(request);
     } catch (error) {
       // Only a request that got no answer at all falls back on a kept copy: whatever the server
       // did answer (a status, a bad body) is shown as it is.
@@ -236,6 +250,17 @@ export class _RestClient implements RestClient {
       const keep = await keeping;
       tell(keep, keep?.seal ? await keep.seal.seal(keep.key, body) : body);
     })().catch(() => undefined);
+  }
+
+  /** Sends the request, counted as the reader's own unless this client works in the background. */
+  private async _send(request: HttpRequest) {
+    if (this._background) return this._http.request(request);
+    const done = readerTraffic.start();
+    try {
+      return await this._http.request(request);
+    } finally {
+      done();
+    }
   }
 
   /** The kept copy of `keep`, read as a live answer is; null when there is none or it is unreadable. */

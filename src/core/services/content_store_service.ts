@@ -413,4 +413,11 @@ export class ContentStoreService {
     ContentStoreService._instance = undefined;
     ContentStoreService._platformForNext = platform;
   }
+
+  /** Whether a copy is held under `key` (written or waiting to be); reads no text. */
+  async has(key: string): Promise<boolean> {
+    if (this._pending.has(key)) return true;
+    if (!(await this._open())) return false;
+    return this._meta.has(key);
+  }
 }

@@ -10,6 +10,7 @@ import { GlobalService } from '../../core/services/global_service';
 import { LatestArticleViewModel } from '../../core/view_models/latest_article_view_model';
 import { MainViewModel } from '../../core/view_models/main_view_model';
 import { useHomePlan } from '../schedule';
+import { usePrefetchStep } from '../prefetch_step';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { HeadlineTicker } from '../widgets/headline_ticker';
@@ -134,6 +135,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
     otherTabs: { count: tabCount - 1 },
   });
   const mounted = useDeferredTabs(selected, plan.reached('neighbourTabs'), plan.done('otherTabs'));
+  usePrefetchStep(plan.reached('idleStart'), plan.reached('prefetch'), latest, categoryModels);
   const live = typeof liveUrl === 'string' && liveFrameSource(liveUrl) !== null ? liveUrl : null;
   // A new controller (a new category list) brings the strip and the pages back to the first tab.
   const [shownController, setShownController] = useState(controller);
