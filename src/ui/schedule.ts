@@ -58,7 +58,8 @@ export type HomeStep =
   | 'ad'
   | 'neighbourTabs'
   | 'idleStart'
-  | 'otherTabs';
+  | 'otherTabs'
+  | 'worker';
 
 /**
  * The home screen, in the order it is drawn: one piece a frame, so no one task builds and lays
@@ -144,6 +145,16 @@ export const homePlan: readonly PlanStep<HomeStep>[] = [
       "The category tabs' pages, one per idle moment, in tab order. A page once drawn stays " +
       'drawn, so its list, place and footer survive tab switches. (A tab the reader selects is ' +
       'drawn at once, whatever the plan has reached.)',
+  },
+  {
+    name: 'worker',
+    after: 'otherTabs',
+    wait: { kind: 'idle' },
+    afterSplash: true,
+    does:
+      "The web app's service worker is registered (whenHomeSettled). Its precache downloads " +
+      'code the start does not need: not before every tab is drawn and the page is idle, so on ' +
+      "a slow line none of it competes with the home's own requests.",
   },
 ];
 
@@ -307,7 +318,30 @@ export function useHomePlan(
   underSplash: boolean,
   items: Partial<Record<HomeStep, PlanItems>>,
 ): PlanProgress<HomeStep> {
-  return usePlan(homePlan, underSplash, items);
+  const progress = usePlan(homePlan, underSplash, items);
+  const settled = progress.reached('worker');
+  useEffect(() => {
+    if (settled) homeSettled();
+  }, [settled]);
+  return progress;
+}
+
+let homeIsSettled = false;
+const onSettled: (() => void)[] = [];
+
+function homeSettled(): void {
+  if (homeIsSettled) return;
+  homeIsSettled = true;
+  for (const fn of onSettled.splice(0)) fn();
+}
+
+/**
+ * Runs `fn` once a home screen has been drawn whole, its tabs too, and the page was idle after
+ * it (the plan's `worker` step); at once when one already has been.
+ */
+export function whenHomeSettled(fn: () => void): void {
+  if (homeIsSettled) fn();
+  else onSettled.push(fn);
 }
 
 // ---- small hooks ----
