@@ -9,7 +9,8 @@
 // per request from what arrives (the head, then Network.dataReceived), whatever the request's end:
 // the app cancels the list answers' streams once it has read them, and those report as cancelled.
 // A request counts as carried by the network unless it was answered by the worker or a cache.
-// "App code" is the build's page, scripts and styles; the rest is the API, pictures and fonts.
+// "App" counts the build's own files (page, code, styles, fonts, its pictures and icons, the
+// worker's files); the rest is the API's answers and the news pictures.
 //
 // The browser fetches the worker's own script outside any target, so a small proxy in front of
 // the demo site tells what the worker files (sw.js, the Workbox runtime) cost at each start.
@@ -121,21 +122,17 @@ class NetworkLog {
     this.exchanges.clear();
   }
 
-  /** Bytes that crossed the network before `until`, in all and of app code, by target kind. */
-  carried(until: number, targets: string[]): { all: number; code: number } {
+  /** Bytes that crossed the network before `until`, in all and of the app's files, by target. */
+  carried(until: number, targets: string[]): { all: number; app: number } {
     let all = 0;
-    let code = 0;
+    let app = 0;
     for (const x of this.exchanges.values()) {
       if (x.local || !targets.includes(x.target)) continue;
       const n = x.pieces.filter((p) => p.at <= until).reduce((s, p) => s + p.bytes, 0);
       all += n;
-      if (isAppCode(x.url)) code += n;
+      if (isAppFile(x.url)) app += n;
     }
-    return { all, code };
-  }
-
-  busy(): boolean {
-    return [...this.exchanges.values()].some((x) => x.open);
+    return { all, app };
   }
 
   openUrls(): string[] {
@@ -225,10 +222,10 @@ class NetworkLog {
   }
 }
 
-function isAppCode(url: string): boolean {
+/** A file of the built app: its page, code, styles, fonts and pictures, the worker's files. */
+function isAppFile(url: string): boolean {
   const { pathname } = new URL(url);
-  if (pathname.startsWith('/kh/') || pathname.startsWith('/media/')) return false;
-  return pathname === '/' || /\.(html|m?js|css|webmanifest)$/.test(pathname);
+  return !/^\/(kh|media|__demo)\//.test(pathname);
 }
 
 // ---- what the server sent ----
@@ -285,20 +282,23 @@ const isWorkerFile = (path: string) => path === '/sw.js' || /^\/workbox-[^/]*\.j
 interface Start {
   ms: number;
   /** Until the first row: what the page took from the network, and all the network carried. */
-  page: { all: number; code: number };
-  network: { all: number; code: number };
+  page: { all: number; app: number };
+  network: { all: number; app: number };
   /** Until quiet. */
-  quiet: { all: number; code: number };
+  quiet: { all: number; app: number };
   /** The worker files the server sent: answers with a body, and bytes of body. */
   workerBodies: number;
   workerBytes: number;
   workerAnswers: string[];
+  /** Bodies the server sent until quiet, as the proxy counted them: a check on the figures above. */
+  served: number;
 }
 
+// Quiet means no byte and no event for a while: a frame's document may never report its end.
 async function waitForQuiet(log: NetworkLog): Promise<void> {
   const deadline = Date.now() + 120_000;
   while (Date.now() < deadline) {
-    if (!log.busy() && Date.now() - log.lastActivity > QUIET_MS) return;
+    if (Date.now() - log.lastActivity > QUIET_MS) return;
     await new Promise((r) => setTimeout(r, 250));
   }
   console.log(`  (not quiet after 120 s; open: ${log.openUrls().join(', ')})`);
@@ -336,6 +336,7 @@ async function start(
     workerBodies: workerFiles.filter((s) => s.body > 0).length,
     workerBytes: workerFiles.reduce((n, s) => n + s.body, 0),
     workerAnswers: workerFiles.map((s) => `${s.path.slice(1)} ${s.status}`),
+    served: proxy.sent.filter((s) => s.at <= end).reduce((n, s) => n + s.body, 0),
   };
 }
 
@@ -367,6 +368,7 @@ async function main(): Promise<void> {
         await page.waitForTimeout(3000);
         await page.close();
         seconds.push(await start(context, log, proxy, false));
+        console.log(`  run ${i + 1}: first row ${firsts[i].ms} ms, then ${seconds[i].ms} ms`);
       } finally {
         log.close();
         await context.close();
@@ -380,13 +382,14 @@ async function main(): Promise<void> {
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const med = (starts: Start[], f: (s: Start) => number) => median(starts.map(f));
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
-  const bytes = (starts: Start[], f: (s: Start) => { all: number; code: number }) =>
-    `${kib(med(starts, (s) => f(s).all))} (code ${kib(med(starts, (s) => f(s).code))})`;
+  const bytes = (starts: Start[], f: (s: Start) => { all: number; app: number }) =>
+    `${kib(med(starts, (s) => f(s).all))} (app ${kib(med(starts, (s) => f(s).app))})`;
   const rows: [string, (starts: Start[]) => string][] = [
     ['first latest row', (s) => `${med(s, (x) => x.ms)} ms`],
     ['until the row: the page took', (s) => bytes(s, (x) => x.page)],
     ['until the row: network carried', (s) => bytes(s, (x) => x.network)],
     ['until quiet: network carried', (s) => bytes(s, (x) => x.quiet)],
+    ['until quiet: server sent (bodies)', (s) => kib(med(s, (x) => x.served))],
     [
       'worker files sent with a body',
       (s) => `${med(s, (x) => x.workerBodies)} (${kib(med(s, (x) => x.workerBytes))})`,
@@ -402,7 +405,7 @@ async function main(): Promise<void> {
     `  first row, second against first: ${(med(seconds, (x) => x.ms) / med(firsts, (x) => x.ms)).toFixed(2)}`,
   );
   console.log(
-    `  goals: first start, code carried until the row ≤ code the page took; second start, no worker file sent with a body`,
+    `  goals: first start, app files carried until the row ≤ those the page took; second start, no worker file sent with a body`,
   );
   console.log(
     `  worker files, second starts: ${seconds.map((s) => s.workerAnswers.join(', ') || 'none').join(' | ')}`,

@@ -61,7 +61,6 @@ describe('what the worker precaches', () => {
     ['assets/main_view-HDQcwKOo.css', true],
     ['assets/noto-sans-khmer-khmer-400-normal-DnqNet9s.woff2', true],
     ['assets/ic_logo-C3rqwPGf.jpeg', true],
-    ['assets/image_placeholder-Xy12abCd.jpeg', true],
     // Written into the page; the file is the dev server's.
     ['theme-boot.js', false],
     ['assets/noto-sans-khmer-khmer-400-normal-DnqNet9s.woff', false],

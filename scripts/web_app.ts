@@ -1,11 +1,12 @@
 // The installable web app: its manifest and its service worker (Workbox, through vite-plugin-pwa).
 //
-// The worker precaches what a reader needs to start with no network after one visit (the page,
-// the JS and CSS chunks, the Khmer font files, the logo and the picture placeholder; not the
-// install icons, which only the browser's installer reads), and keeps the pictures of the news in
-// a cache bounded by count, age and bytes. It is registered once the home screen is drawn and
-// idle (src/main.tsx), so its downloads never compete with a first start's. It never touches the API: API requests are not routed and go
-// to the network as if there were no worker (kept copies of answers live in the content store).
+// The worker precaches what a reader needs to start with no network after one visit: the page,
+// the JS and CSS chunks (the picture placeholder is written into them), the Khmer font files and
+// the logo; not the install icons, which only the browser's installer reads. It keeps the
+// pictures of the news in a cache bounded by count, age and bytes. It is registered once the home
+// screen is drawn and idle (src/main.tsx), so its downloads never compete with a first start's.
+// It never touches the API: API requests are not routed and go to the network as if there were
+// no worker (kept copies of answers live in the content store).
 //
 // A new version installs in the background and waits: it takes over once every window of the
 // app is closed, at the next start, never under a reader's eyes (no skipWaiting, no clientsClaim).
@@ -104,15 +105,11 @@ function savedPicturesFirst() {
 
 /**
  * The files of the build the worker precaches: the code and the Khmer faces, and the app's own
- * pictures by name (the logo; the placeholder, should the build ever emit it as a file rather
- * than inline it). Anything else a start shows comes from the network or the picture cache.
+ * picture by name, the logo (the placeholder is small enough to be written into the code). Anything
+ * else a start shows comes from the network or the picture cache.
  */
 export const precachedFiles = {
-  globPatterns: [
-    '**/*.{html,js,css,woff2}',
-    'assets/ic_logo-*.{jpeg,jpg}',
-    'assets/image_placeholder-*.{jpeg,jpg}',
-  ],
+  globPatterns: ['**/*.{html,js,css,woff2}', 'assets/ic_logo-*.{jpeg,jpg}'],
   // The font's woff files are the fallback of browsers that have no service worker anyway; the
   // scripts written into the page are no file it asks for.
   globIgnores: ['**/*.woff', ...inlinedScripts.map((src) => src.replace(/^\//, ''))],
