@@ -51,7 +51,8 @@ describe('the app page policy', () => {
     const policy = pagePolicy(settings);
     expect(directive(policy, 'connect-src')).toBe(connect);
     expect(directive(policy, 'frame-src')).toBe(frame);
-    expect(directive(policy, 'script-src')).toBe("script-src 'self'");
+    // The app's own files, and the one script the build writes inline, by its hash.
+    expect(directive(policy, 'script-src')).toMatch(/^script-src 'self' 'sha256-[\w+/]+=*'$/);
     expect(directive(policy, 'object-src')).toBe("object-src 'none'");
     expect(directive(policy, 'base-uri')).toBe("base-uri 'self'");
     expect(directive(policy, 'form-action')).toBe("form-action 'none'");

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 export interface BuildSettings {
@@ -47,9 +48,12 @@ export function scriptHash(text: string): string {
 
 /**
  * The policy that the page itself carries (what a meta tag can hold). `scriptHashes` are the
- * inline scripts the build wrote into the page (scriptHash): those run, no other inline one.
+ * inline scripts the build writes into the page (scriptHash): those run, no other inline one.
  */
-export function pagePolicy(settings: BuildSettings = {}, scriptHashes: string[] = []): string {
+export function pagePolicy(
+  settings: BuildSettings = {},
+  scriptHashes: string[] = inlinedScriptHashes(),
+): string {
   const api = settingOrigin('VITE_API_BASE_URL', settings.apiBaseUrl);
   const pages = settingOrigin('VITE_SITE_PAGE_BASE', settings.sitePageBase);
   const connect = unique(["'self'", api]);
@@ -119,6 +123,19 @@ function unique(values: (string | null)[]): string[] {
  */
 export const inlinedScripts = ['/theme-boot.js'];
 
+const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
+const readPublic = (dir: string) => (src: string) => readFileSync(join(dir, src), 'utf8');
+
+/** A script's text as the page carries it: the hash covers exactly this. */
+function inlineText(source: string): string {
+  return `\n${source.trim()}\n`;
+}
+
+/** The hashes of the scripts the build writes inline, read from the public folder. */
+export function inlinedScriptHashes(dir = publicDir): string[] {
+  return inlinedScripts.map((src) => scriptHash(inlineText(readPublic(dir)(src))));
+}
+
 /**
  * Writes each of `inlinedScripts` into the page in place of its tag, read through `read`; gives
  * the page and the hashes of the scripts written in.
@@ -131,7 +148,7 @@ export function inlineScripts(
   for (const src of inlinedScripts) {
     const tag = `<script src="${src}"></script>`;
     if (!html.includes(tag)) continue;
-    const text = `\n${read(src).trim()}\n`;
+    const text = inlineText(read(src));
     // Text that could end the element early is no script the page should carry inline.
     if (/<\/script|<!--/i.test(text)) throw new Error(`${src} cannot be written inline`);
     html = html.replace(tag, () => `<script>${text}</script>`);
@@ -146,7 +163,7 @@ export function inlineScripts(
  */
 export function appPolicyPlugin(): Plugin {
   let settings: BuildSettings = {};
-  let publicDir = '';
+  let publicFolder = publicDir;
   return {
     name: 'miro-app-policy',
     // The dev server injects inline scripts of its own, so only the build carries the policy.
@@ -155,15 +172,13 @@ export function appPolicyPlugin(): Plugin {
       const env = config.env as Record<string, string | undefined>;
       settings = { apiBaseUrl: env.VITE_API_BASE_URL, sitePageBase: env.VITE_SITE_PAGE_BASE };
       checkBuildSettings(settings);
-      publicDir = config.publicDir;
+      publicFolder = config.publicDir;
     },
     transformIndexHtml: {
       order: 'pre',
       // Right after the charset, before any script or style the build adds to the head.
       handler(source) {
-        const { html, hashes } = inlineScripts(source, (src) =>
-          readFileSync(join(publicDir, src), 'utf8'),
-        );
+        const { html, hashes } = inlineScripts(source, readPublic(publicFolder));
         const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
         if (!charset) throw new Error('index.html needs a <meta charset> for the policy to follow');
         const end = charset.index + charset[0].length;
