@@ -55,9 +55,9 @@ function compressed(
   }
   const vary = Object.keys(headers).find((h) => h.toLowerCase() === 'vary');
   const varied = { ...headers };
-  if (vary && !/accept-encoding/i.test(headers[vary]))
+  if (!vary) varied['Vary'] = 'Accept-Encoding';
+  else if (!/accept-encoding/i.test(headers[vary]))
     varied[vary] = `${headers[vary]}, Accept-Encoding`;
-  else varied['Vary'] = 'Accept-Encoding';
   const encoding = chooseEncoding(req?.headers['accept-encoding']);
   if (!encoding || buf.length < compressFromBytes) return { buf, headers: varied };
   const out =

@@ -857,6 +857,12 @@ describe('answers compressed as a news site sends them', () => {
     expect(page.headers['content-security-policy']).toBe('sandbox');
     expect(page.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(page.body).toString()).toMatch(/<html/i);
+    // A Vary of its own keeps its names.
+    const log = await get('/__demo/requests', {
+      'Accept-Encoding': 'br',
+      Origin: `http://127.0.0.1:${site.port}`,
+    });
+    expect(log.headers['vary']).toBe('Origin, Accept-Encoding');
     const head = await get(listPath, { 'Accept-Encoding': 'br' }, 'HEAD');
     const got = await get(listPath, { 'Accept-Encoding': 'br' });
     expect(head.body.length).toBe(0);
