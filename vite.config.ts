@@ -7,6 +7,7 @@ import { appPolicyPlugin } from './scripts/app_policy.ts';
 import { webAppPlugin } from './scripts/web_app.ts';
 import { moduleSideEffects } from './scripts/bundle_rules.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
+import { startPreloadPlugin } from './scripts/start_preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -99,6 +100,9 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       treeshake: { moduleSideEffects },
+      // The chunks a start imports on demand are named as preloads in the built page, so they
+      // are asked for beside the entry rather than one wave after another.
+      plugins: [startPreloadPlugin()],
     },
   },
   // ---- end of build and bundling ----

@@ -1,5 +1,6 @@
 // Writing answers: the bodies and headers that every part of the demo site sends.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const jsonType = 'application/json; charset=utf-8';
 export const htmlType = 'text/html; charset=utf-8';
@@ -20,6 +21,52 @@ export interface Answer {
   html?: string;
 }
 
+export type Encoding = 'br' | 'gzip';
+
+/** The encoding to send: brotli when the client takes it, else gzip, else none. */
+export function chooseEncoding(accept: string | undefined): Encoding | null {
+  const taken = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    taken.set(name.trim(), q ? Number(q[1]) : 1);
+  }
+  const ok = (name: Encoding) => (taken.get(name) ?? taken.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
+/** Answers compressed on the fly, as a news site's server does: JSON and HTML. */
+const compressedTypes = /^(application\/json|text\/html)\b/i;
+/** Smaller bodies gain next to nothing. */
+const compressFromBytes = 1024;
+
+function compressed(
+  req: IncomingMessage | undefined,
+  type: string,
+  buf: Buffer,
+  headers: Record<string, string>,
+): { buf: Buffer; headers: Record<string, string> } {
+  const has = (name: string) => Object.keys(headers).some((h) => h.toLowerCase() === name);
+  // Already encoded, or a part of a body: sent as it is.
+  if (!compressedTypes.test(type) || has('content-encoding') || has('content-range')) {
+    return { buf, headers };
+  }
+  const vary = Object.keys(headers).find((h) => h.toLowerCase() === 'vary');
+  const varied = { ...headers };
+  if (!vary) varied['Vary'] = 'Accept-Encoding';
+  else if (!/accept-encoding/i.test(headers[vary]))
+    varied[vary] = `${headers[vary]}, Accept-Encoding`;
+  const encoding = chooseEncoding(req?.headers['accept-encoding']);
+  if (!encoding || buf.length < compressFromBytes) return { buf, headers: varied };
+  const out =
+    encoding === 'br'
+      ? brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+      : gzipSync(buf, { level: 6 });
+  return { buf: out, headers: { ...varied, 'Content-Encoding': encoding } };
+}
+
 export function send(
   res: ServerResponse,
   status: number,
@@ -27,8 +74,9 @@ export function send(
   body: string | Buffer,
   headers: Record<string, string> = {},
 ): void {
-  const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': String(buf.length), ...headers });
+  const raw = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  const { buf, headers: sent } = compressed(res.req, type, raw, headers);
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': String(buf.length), ...sent });
   res.end(res.req.method === 'HEAD' ? undefined : buf);
 }
 

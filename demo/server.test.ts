@@ -804,6 +804,36 @@ describe('the built app', () => {
     expect(jpeg.headers['content-encoding']).toBeUndefined();
   });
 
+  it('gives every file validators, so an unchanged one costs a round trip and no body', async () => {
+    const first = await get('/sw.js');
+    const tag = String(first.headers['etag']);
+    const date = String(first.headers['last-modified']);
+    expect(tag).toMatch(/^"[^"]+"$/);
+    expect(Number.isNaN(Date.parse(date))).toBe(false);
+    const asks: Record<string, string>[] = [
+      { 'If-None-Match': tag },
+      { 'If-None-Match': `"other", W/${tag}` },
+      { 'If-Modified-Since': date },
+    ];
+    for (const asked of asks) {
+      const again = await get('/sw.js', asked);
+      expect(again.status, JSON.stringify(asked)).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect([again.headers['etag'], again.headers['cache-control']]).toEqual([tag, 'no-cache']);
+    }
+    // Each encoding is its own copy.
+    const br = await get('/sw.js', { 'Accept-Encoding': 'br', 'If-None-Match': tag });
+    expect([br.status, br.headers['content-encoding']]).toEqual([200, 'br']);
+    try {
+      writeFileSync(join(appDir, 'sw.js'), 'self.x=22');
+      const changed = await get('/sw.js', { 'If-None-Match': tag, 'If-Modified-Since': date });
+      expect([changed.status, changed.text]).toEqual([200, 'self.x=22']);
+      expect(changed.headers['etag']).not.toBe(tag);
+    } finally {
+      writeFileSync(join(appDir, 'sw.js'), 'self.x=1');
+    }
+  });
+
   it("sends the build's compressed copy when there is one", async () => {
     const r = await get('/assets/copy-abc123.css', { 'Accept-Encoding': 'gzip' });
     expect(r.headers['content-encoding']).toBe('gzip');
@@ -820,5 +850,71 @@ describe('the built app', () => {
       expect(r.text, path).not.toContain('root:');
       expect(r.text, path).not.toContain('"name"');
     }
+  });
+});
+
+describe('answers compressed as a news site sends them', () => {
+  const decoders: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
+  const listPath = '/kh/api/article?search&limit=10&page=1';
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', 'none'],
+    ['', 'none'],
+  ])('API answers for Accept-Encoding "%s": %s', async (accept, encoding) => {
+    const plain = await get(listPath);
+    const r = await get(listPath, { 'Accept-Encoding': accept });
+    expect(r.headers['content-encoding'] ?? 'none').toBe(encoding);
+    expect(r.headers['vary']).toBe('Accept-Encoding');
+    expect(r.headers['access-control-allow-origin']).toBe('*');
+    expect(Number(r.headers['content-length'])).toBe(r.body.length);
+    expect(decoders[encoding](r.body).toString('utf8')).toBe(plain.text);
+    if (encoding !== 'none') expect(r.body.length).toBeLessThan(plain.body.length / 3);
+  });
+
+  it('sends small answers and site pages as a site would, and HEAD with the same head', async () => {
+    const live = await get('/kh/api/facebook-live', { 'Accept-Encoding': 'br' });
+    expect([live.headers['content-encoding'], live.headers['vary']]).toEqual([
+      undefined,
+      'Accept-Encoding',
+    ]);
+    const page = await get('/kh/privacy-policy', { 'Accept-Encoding': 'gzip' });
+    expect(page.headers['content-security-policy']).toBe('sandbox');
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(page.body).toString()).toMatch(/<html/i);
+    // A Vary of its own keeps its names.
+    const log = await get('/__demo/requests', {
+      'Accept-Encoding': 'br',
+      Origin: `http://127.0.0.1:${site.port}`,
+    });
+    expect(log.headers['vary']).toBe('Origin, Accept-Encoding');
+    const head = await get(listPath, { 'Accept-Encoding': 'br' }, 'HEAD');
+    const got = await get(listPath, { 'Accept-Encoding': 'br' });
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-length']).toBe(got.headers['content-length']);
+  });
+
+  it('keeps the fault switches: broken bodies stay broken, slow ones come as slowly', async () => {
+    const accept = { 'Accept-Encoding': 'br' };
+    const detail = `/kh/api/article/${f.articleWithVideo}`;
+    site.setFault('article-detail', { kind: 'malformed' });
+    const broken = await get(detail, accept);
+    const text = decoders[String(broken.headers['content-encoding'] ?? 'none')](broken.body);
+    expect(() => JSON.parse(text.toString('utf8'))).toThrow();
+
+    site.setFault('facebook-live', { kind: 'trickle', ms: 10 });
+    const t0 = Date.now();
+    const trickled = await get('/kh/api/facebook-live', accept);
+    expect(trickled.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(trickled.text).url).toMatch(/\/media\/embed\/live$/);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual((trickled.body.length - 1) * 8);
+
+    site.setFault('toptext', { kind: 'stall', ms: 200 });
+    await expect(get('/kh/api/toptext', accept)).rejects.toThrow();
   });
 });

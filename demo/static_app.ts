@@ -8,7 +8,16 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { builtPagePolicy, headerPolicy, headerPolicyFor } from '../scripts/app_policy.ts';
 import { compressibleExtensions } from '../scripts/precompress.ts';
-import { htmlType, jsonType, pageSafetyHeaders, send } from './send.ts';
+import {
+  chooseEncoding,
+  htmlType,
+  jsonType,
+  pageSafetyHeaders,
+  send,
+  type Encoding,
+} from './send.ts';
+
+export { chooseEncoding, type Encoding } from './send.ts';
 
 /** The app page's policy as a header: the build's own policy for the demo's settings. */
 export const appContentSecurityPolicy = headerPolicy();
@@ -53,22 +62,6 @@ async function fileIfExists(file: string): Promise<Buffer | null> {
   } catch {
     return null;
   }
-}
-
-type Encoding = 'br' | 'gzip';
-
-/** The encoding to send: brotli when the client takes it, else gzip, else none. */
-export function chooseEncoding(accept: string | undefined): Encoding | null {
-  const taken = new Map<string, number>();
-  for (const part of (accept ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
-    taken.set(name.trim(), q ? Number(q[1]) : 1);
-  }
-  const ok = (name: Encoding) => (taken.get(name) ?? taken.get('*') ?? 0) > 0;
-  if (ok('br')) return 'br';
-  if (ok('gzip')) return 'gzip';
-  return null;
 }
 
 const brotli = promisify(brotliCompress);
@@ -135,13 +128,45 @@ export async function serveApp(
   if (path.startsWith('/assets/')) headers['Cache-Control'] = 'public, max-age=31536000, immutable';
   else headers['Cache-Control'] = 'no-cache';
   if (ext === '.html') headers['Content-Security-Policy'] = pageHeaderPolicy(body);
+  let encoding: Encoding | null = null;
   if (compressibleExtensions.has(ext)) {
     headers['Vary'] = 'Accept-Encoding';
-    const encoding = chooseEncoding(req.headers['accept-encoding']);
-    if (encoding) {
-      body = await compressedBody(served, body, encoding);
-      headers['Content-Encoding'] = encoding;
+    encoding = chooseEncoding(req.headers['accept-encoding']);
+  }
+  // Validators, so a file asked for again (the worker's own script and runtime at every start,
+  // served no-cache) costs a round trip and no body while it is unchanged.
+  const facts = await stat(served).catch(() => null);
+  if (facts) {
+    headers['ETag'] = entityTag(facts.size, facts.mtimeMs, encoding);
+    headers['Last-Modified'] = new Date(facts.mtimeMs).toUTCString();
+    if (unchangedFor(req, headers['ETag'], facts.mtimeMs)) {
+      res.writeHead(304, headers);
+      return void res.end();
     }
   }
+  if (encoding) {
+    body = await compressedBody(served, body, encoding);
+    headers['Content-Encoding'] = encoding;
+  }
   send(res, 200, type, body, headers);
+}
+
+/** A strong tag for one file in one encoding: its size and time of writing. */
+export function entityTag(size: number, mtimeMs: number, encoding: Encoding | null): string {
+  const stamp = `${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}`;
+  return `"${encoding ? `${stamp}-${encoding}` : stamp}"`;
+}
+
+/** Whether the client's copy is the current one: its tag, or without one its date (RFC 9110). */
+export function unchangedFor(req: IncomingMessage, tag: string, mtimeMs: number): boolean {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined) {
+    return match
+      .split(',')
+      .map((t) => t.trim().replace(/^W\//, ''))
+      .some((t) => t === '*' || t === tag);
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  // HTTP dates carry whole seconds.
+  return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
 }

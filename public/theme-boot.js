@@ -1,5 +1,7 @@
 // Runs before the first paint: shows the theme chosen last time (mirrored by src/platform/theme.ts)
-// or, without a choice, the system's. Plain script, because the page allows no inline ones.
+// or, without a choice, the system's. The build writes it into the page inline, its hash in the
+// page's policy (scripts/app_policy.ts), so no request for it holds the page back; the dev server
+// serves it as this file.
 (function () {
   var choice = 'system';
   try {

@@ -3,10 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import {
   builtPagePolicy,
   checkBuildSettings,
   headerPolicy,
+  inlineScripts,
   pagePolicy,
   type BuildSettings,
 } from './app_policy.ts';
@@ -49,13 +51,34 @@ describe('the app page policy', () => {
     const policy = pagePolicy(settings);
     expect(directive(policy, 'connect-src')).toBe(connect);
     expect(directive(policy, 'frame-src')).toBe(frame);
-    expect(directive(policy, 'script-src')).toBe("script-src 'self'");
+    // The app's own files, and the one script the build writes inline, by its hash.
+    expect(directive(policy, 'script-src')).toMatch(/^script-src 'self' 'sha256-[\w+/]+=*'$/);
     expect(directive(policy, 'object-src')).toBe("object-src 'none'");
     expect(directive(policy, 'base-uri')).toBe("base-uri 'self'");
     expect(directive(policy, 'form-action')).toBe("form-action 'none'");
     // A meta tag cannot carry it; only the server's header does.
     expect(directive(policy, 'frame-ancestors')).toBeUndefined();
     expect(headerPolicy(settings)).toBe(`${policy}; frame-ancestors 'self'`);
+  });
+
+  it('writes the theme script into the page, and lets only that text run inline', () => {
+    const page = '<head><meta charset="UTF-8" />\n<script src="/theme-boot.js"></script></head>';
+    const { html, hashes } = inlineScripts(page, () => '  document.title = "x";\n');
+    const text = /<script>([\s\S]*)<\/script>/.exec(html)?.[1] ?? '';
+    expect(text.trim()).toBe('document.title = "x";');
+    expect(html).not.toContain('src="/theme-boot.js"');
+    // The browser hashes the element's text exactly as the page carries it.
+    const hash = createHash('sha256').update(text).digest('base64');
+    expect(hashes).toEqual([`'sha256-${hash}'`]);
+    expect(directive(pagePolicy({}, hashes), 'script-src')).toBe(
+      `script-src 'self' 'sha256-${hash}'`,
+    );
+    // A page without the tag is left as it is; text that would end the element is refused.
+    expect(inlineScripts('<head></head>', () => 'x')).toEqual({
+      html: '<head></head>',
+      hashes: [],
+    });
+    expect(() => inlineScripts(page, () => 'a("</script>")')).toThrow(/cannot be written inline/);
   });
 
   it('reads back from the page it was written into, for a server to send', () => {

@@ -1,6 +1,10 @@
 // The app page's Content-Security-Policy, made from the two build settings. The phone shells have
 // no server to send headers, so the build writes it into index.html as a meta tag; the demo
 // server sends the same policy as a header, with the parts a meta tag cannot carry.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 export interface BuildSettings {
@@ -37,8 +41,19 @@ export function checkBuildSettings(settings: BuildSettings): void {
   settingOrigin('VITE_SITE_PAGE_BASE', settings.sitePageBase);
 }
 
-/** The policy that the page itself carries (what a meta tag can hold). */
-export function pagePolicy(settings: BuildSettings = {}): string {
+/** The policy source that allows exactly this inline script text and no other. */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * The policy that the page itself carries (what a meta tag can hold). `scriptHashes` are the
+ * inline scripts the build writes into the page (scriptHash): those run, no other inline one.
+ */
+export function pagePolicy(
+  settings: BuildSettings = {},
+  scriptHashes: string[] = inlinedScriptHashes(),
+): string {
   const api = settingOrigin('VITE_API_BASE_URL', settings.apiBaseUrl);
   const pages = settingOrigin('VITE_SITE_PAGE_BASE', settings.sitePageBase);
   const connect = unique(["'self'", api]);
@@ -47,7 +62,7 @@ export function pagePolicy(settings: BuildSettings = {}): string {
   const frame = unique(["'self'", pages, api, 'https:']);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' blob: http: https:",
@@ -101,9 +116,54 @@ function unique(values: (string | null)[]): string[] {
   return [...new Set(values.filter((v): v is string => v !== null))];
 }
 
-/** Vite plugin: checks the settings and writes the policy into the built index.html. */
+/**
+ * Scripts of the public folder that the built page carries inline: the theme script must run
+ * before the first paint, and as a file it holds the page's other requests back (a blocking
+ * script, behind which the browser's preload scanner stops at a policy meta tag).
+ */
+export const inlinedScripts = ['/theme-boot.js'];
+
+const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
+const readPublic = (dir: string) => (src: string) => readFileSync(join(dir, src), 'utf8');
+
+/** A script's text as the page carries it: the hash covers exactly this. */
+function inlineText(source: string): string {
+  return `\n${source.trim()}\n`;
+}
+
+/** The hashes of the scripts the build writes inline, read from the public folder. */
+export function inlinedScriptHashes(dir = publicDir): string[] {
+  return inlinedScripts.map((src) => scriptHash(inlineText(readPublic(dir)(src))));
+}
+
+/**
+ * Writes each of `inlinedScripts` into the page in place of its tag, read through `read`; gives
+ * the page and the hashes of the scripts written in.
+ */
+export function inlineScripts(
+  html: string,
+  read: (path: string) => string,
+): { html: string; hashes: string[] } {
+  const hashes: string[] = [];
+  for (const src of inlinedScripts) {
+    const tag = `<script src="${src}"></script>`;
+    if (!html.includes(tag)) continue;
+    const text = inlineText(read(src));
+    // Text that could end the element early is no script the page should carry inline.
+    if (/<\/script|<!--/i.test(text)) throw new Error(`${src} cannot be written inline`);
+    html = html.replace(tag, () => `<script>${text}</script>`);
+    hashes.push(scriptHash(text));
+  }
+  return { html, hashes };
+}
+
+/**
+ * Vite plugin: checks the settings, writes the theme script into the built index.html and the
+ * policy, with that script's hash, before it.
+ */
 export function appPolicyPlugin(): Plugin {
   let settings: BuildSettings = {};
+  let publicFolder = publicDir;
   return {
     name: 'miro-app-policy',
     // The dev server injects inline scripts of its own, so only the build carries the policy.
@@ -112,15 +172,17 @@ export function appPolicyPlugin(): Plugin {
       const env = config.env as Record<string, string | undefined>;
       settings = { apiBaseUrl: env.VITE_API_BASE_URL, sitePageBase: env.VITE_SITE_PAGE_BASE };
       checkBuildSettings(settings);
+      publicFolder = config.publicDir;
     },
     transformIndexHtml: {
       order: 'pre',
       // Right after the charset, before any script or style the build adds to the head.
-      handler(html) {
+      handler(source) {
+        const { html, hashes } = inlineScripts(source, readPublic(publicFolder));
         const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
         if (!charset) throw new Error('index.html needs a <meta charset> for the policy to follow');
         const end = charset.index + charset[0].length;
-        const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${pagePolicy(settings)}" />`;
+        const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${pagePolicy(settings, hashes)}" />`;
         return html.slice(0, end) + meta + html.slice(end);
       },
     },

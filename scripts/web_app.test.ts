@@ -1,7 +1,8 @@
 // The worker's picture rules as the built worker gets them (source text made at build time).
+import { matchesGlob } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { pictureBytesHeader } from '../src/platform/picture_cache.ts';
-import { pictureBytesBound, pictureRequests } from './web_app.ts';
+import { pictureBytesBound, pictureRequests, precachedFiles } from './web_app.ts';
 
 const own = 'https://app.example';
 
@@ -46,5 +47,29 @@ describe('the byte-bound plugin as the worker gets it', () => {
     expect(await plugin.cacheWillUpdate({ response: Response.json({ data: 1 }) })).toBeNull();
     const opaque = { type: 'opaque', status: 0, headers: new Headers() } as Response;
     expect(await plugin.cacheWillUpdate({ response: opaque })).toBeNull();
+  });
+});
+
+describe('what the worker precaches', () => {
+  const precached = (file: string) =>
+    precachedFiles.globPatterns.some((g) => matchesGlob(file, g)) &&
+    !precachedFiles.globIgnores.some((g) => matchesGlob(file, g));
+
+  test.each<[string, boolean]>([
+    ['index.html', true],
+    ['assets/index-BYGtdmCw.js', true],
+    ['assets/main_view-HDQcwKOo.css', true],
+    ['assets/noto-sans-khmer-khmer-400-normal-DnqNet9s.woff2', true],
+    ['assets/ic_logo-C3rqwPGf.jpeg', true],
+    // Written into the page; the file is the dev server's.
+    ['theme-boot.js', false],
+    ['assets/noto-sans-khmer-khmer-400-normal-DnqNet9s.woff', false],
+    // Only the browser's installer reads the icons, online.
+    ['icons/icon-512.png', false],
+    ['icons/icon-maskable-512.png', false],
+    ['assets/some_picture-Ab12Cd34.png', false],
+    ['assets/cover-Ab12Cd34.svg', false],
+  ])('%s: %s', (file, kept) => {
+    expect(precached(file)).toBe(kept);
   });
 });

@@ -1,15 +1,19 @@
 // The installable web app: its manifest and its service worker (Workbox, through vite-plugin-pwa).
 //
-// The worker precaches the app shell (the page, the JS and CSS chunks, the Khmer font files, the
-// icons and images), so the app starts with no network after one visit, and keeps the pictures
-// of the news in a cache bounded by count, age and bytes. It never touches the API: API requests are not routed and go
-// to the network as if there were no worker (kept copies of answers live in the content store).
+// The worker precaches what a reader needs to start with no network after one visit: the page,
+// the JS and CSS chunks (the picture placeholder is written into them), the Khmer font files and
+// the logo; not the install icons, which only the browser's installer reads. It keeps the
+// pictures of the news in a cache bounded by count, age and bytes. It is registered once the home
+// screen is drawn and idle (src/main.tsx), so its downloads never compete with a first start's.
+// It never touches the API: API requests are not routed and go to the network as if there were
+// no worker (kept copies of answers live in the content store).
 //
 // A new version installs in the background and waits: it takes over once every window of the
 // app is closed, at the next start, never under a reader's eyes (no skipWaiting, no clientsClaim).
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { primaryColor } from '../src/core/constants/colors.ts';
+import { inlinedScripts } from './app_policy.ts';
 import {
   boundPictureCache,
   corsPictureRequest,
@@ -102,6 +106,18 @@ function savedPicturesFirst() {
   };
 }
 
+/**
+ * The files of the build the worker precaches: the code and the Khmer faces, and the app's own
+ * picture by name, the logo (the placeholder is small enough to be written into the code). Anything
+ * else a start shows comes from the network or the picture cache.
+ */
+export const precachedFiles = {
+  globPatterns: ['**/*.{html,js,css,woff2}', 'assets/ic_logo-*.{jpeg,jpg}'],
+  // The font's woff files are the fallback of browsers that have no service worker anyway; the
+  // scripts written into the page are no file it asks for.
+  globIgnores: ['**/*.woff', ...inlinedScripts.map((src) => src.replace(/^\//, ''))],
+};
+
 export function webAppPlugin(apiBaseUrl: string | undefined): Plugin[] {
   return VitePWA({
     // main.tsx registers the worker itself (only on http(s) origins, after the first screen).
@@ -133,9 +149,7 @@ export function webAppPlugin(apiBaseUrl: string | undefined): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,woff2,png,jpeg,jpg,svg}'],
-      // The font's woff files are the fallback of browsers that have no service worker anyway.
-      globIgnores: ['**/*.woff'],
+      ...precachedFiles,
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       cleanupOutdatedCaches: true,
       skipWaiting: false,

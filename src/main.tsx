@@ -11,7 +11,7 @@ import { installBackButton } from './platform/back_button';
 import { SplashView } from './ui/views/splash_view';
 import { GlobalFunction } from './core/global_function';
 import { registerAppWorker } from './platform/service_worker';
-import { after, delays } from './ui/schedule';
+import { after, delays, whenHomeSettled } from './ui/schedule';
 
 async function main(): Promise<void> {
   setupIonic({ mode: 'md', animated: true });
@@ -25,8 +25,9 @@ async function main(): Promise<void> {
   // The first date line builds the runtime's date formatter (tens of ms): do it while the
   // splash is up rather than in the home screen's first frame.
   after(delays.dateFormatterWarmUpMs, () => GlobalFunction.getFormattedDate('2000-01-01 00:00:00'));
-  // The built web app only: the dev server has no worker to register.
-  if (import.meta.env.PROD) registerAppWorker();
+  // The built web app only: the dev server has no worker to register. Not before the home is
+  // drawn and idle: on a slow line the worker's downloads would hold back the first rows.
+  if (import.meta.env.PROD) whenHomeSettled(() => registerAppWorker());
 }
 
 void main();

@@ -4,7 +4,10 @@
 // no service workers (its pictures rely on the WebView's own HTTP cache). The Android shell
 // serves it from https://localhost, where the worker keeps the pictures as in a browser.
 
-/** Registers the worker once the page has loaded, so its precaching does not slow the first screen. */
+/**
+ * Registers the worker, not before the page has loaded. The caller waits for the home screen to
+ * be drawn and idle as well: the precache then takes nothing from the first screen's downloads.
+ */
 export function registerAppWorker(scriptUrl = '/sw.js'): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   if (!/^https?:$/.test(location.protocol)) return;

@@ -59,6 +59,7 @@ export type HomeStep =
   | 'neighbourTabs'
   | 'idleStart'
   | 'otherTabs'
+  | 'worker'
   | 'prefetch';
 
 /**
@@ -147,8 +148,18 @@ export const homePlan: readonly PlanStep<HomeStep>[] = [
       'drawn at once, whatever the plan has reached.)',
   },
   {
-    name: 'prefetch',
+    name: 'worker',
     after: 'otherTabs',
+    wait: { kind: 'idle' },
+    afterSplash: true,
+    does:
+      "The web app's service worker is registered (whenHomeSettled). Its precache downloads " +
+      'code the start does not need: not before every tab is drawn and the page is idle, so on ' +
+      "a slow line none of it competes with the home's own requests.",
+  },
+  {
+    name: 'prefetch',
+    after: 'worker',
     wait: { kind: 'idle' },
     afterSplash: true,
     does:
@@ -320,7 +331,30 @@ export function useHomePlan(
   underSplash: boolean,
   items: Partial<Record<HomeStep, PlanItems>>,
 ): PlanProgress<HomeStep> {
-  return usePlan(homePlan, underSplash, items);
+  const progress = usePlan(homePlan, underSplash, items);
+  const settled = progress.reached('worker');
+  useEffect(() => {
+    if (settled) homeSettled();
+  }, [settled]);
+  return progress;
+}
+
+let homeIsSettled = false;
+const onSettled: (() => void)[] = [];
+
+function homeSettled(): void {
+  if (homeIsSettled) return;
+  homeIsSettled = true;
+  for (const fn of onSettled.splice(0)) fn();
+}
+
+/**
+ * Runs `fn` once a home screen has been drawn whole, its tabs too, and the page was idle after
+ * it (the plan's `worker` step); at once when one already has been.
+ */
+export function whenHomeSettled(fn: () => void): void {
+  if (homeIsSettled) fn();
+  else onSettled.push(fn);
 }
 
 // ---- small hooks ----

@@ -1,0 +1,79 @@
+// Which files the built page preloads for a start: the chunks of the start's on-demand modules
+// and what they import, never the entry's own nor another screen's.
+import { describe, expect, it } from 'vitest';
+import { preloadTags, startPreloads, type ChunkFacts } from './start_preload.ts';
+
+const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts => ({
+  fileName,
+  isEntry: false,
+  moduleIds: [],
+  imports: [],
+  css: [],
+  ...facts,
+});
+
+// An entry with a shared chunk of its own, the store's part, a home screen that shares a row
+// chunk with a later screen, and that later screen.
+const build = [
+  chunk('assets/index.js', {
+    isEntry: true,
+    imports: ['assets/shared.js'],
+    css: ['assets/index.css'],
+  }),
+  chunk('assets/shared.js'),
+  chunk('assets/store.js', {
+    moduleIds: ['/app/src/platform/store.ts'],
+    imports: ['assets/index.js'],
+  }),
+  chunk('assets/home.js', {
+    moduleIds: ['/app/src/ui/home.tsx', '/app/src/ui/home_bits.ts'],
+    imports: ['assets/index.js', 'assets/row.js', 'assets/shared.js'],
+    css: ['assets/home.css', 'assets/index.css'],
+  }),
+  chunk('assets/row.js', { imports: ['assets/index.js'], css: ['assets/row.css'] }),
+  chunk('assets/article.js', {
+    moduleIds: ['/app/src/ui/article.tsx'],
+    imports: ['assets/row.js'],
+    css: ['assets/article.css'],
+  }),
+];
+
+describe('the start preloads', () => {
+  it.each<[string, string[], string[], string[]]>([
+    [
+      'the home screen',
+      ['src/ui/home.tsx'],
+      ['assets/home.js', 'assets/row.js'],
+      ['assets/home.css', 'assets/row.css'],
+    ],
+    [
+      'a module inside a chunk',
+      ['src/ui/home_bits.ts'],
+      ['assets/home.js', 'assets/row.js'],
+      ['assets/home.css', 'assets/row.css'],
+    ],
+    [
+      'store and home',
+      ['src/platform/store.ts', 'src/ui/home.tsx'],
+      ['assets/store.js', 'assets/home.js', 'assets/row.js'],
+      ['assets/home.css', 'assets/row.css'],
+    ],
+    ['nothing asked', [], [], []],
+  ])('%s', (_what, modules, scripts, styles) => {
+    const files = startPreloads(build, modules);
+    expect(files.scripts.sort()).toEqual(scripts.sort());
+    expect(files.styles.sort()).toEqual(styles.sort());
+  });
+
+  it('refuses a module the build no longer has, and a build without one entry', () => {
+    expect(() => startPreloads(build, ['src/ui/gone.tsx'])).toThrow(/gone\.tsx is in no chunk/);
+    expect(() => startPreloads(build.slice(1), [])).toThrow(/0 entry chunks/);
+  });
+
+  it('writes module preloads and style preloads the imports will use', () => {
+    expect(preloadTags({ scripts: ['assets/a.js'], styles: ['assets/a.css'] }, '/app/')).toBe(
+      '<link rel="modulepreload" crossorigin href="/app/assets/a.js">\n    ' +
+        '<link rel="preload" as="style" crossorigin href="/app/assets/a.css">',
+    );
+  });
+});

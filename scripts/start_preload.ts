@@ -1,0 +1,118 @@
+// The start's code, asked for at once. A start loads part of its code on demand, each part once
+// the one before it has run: the entry, then the content store's platform parts, then the web
+// code of the plugins they use, then the home screen. On a slow line each of those waves costs a
+// round trip with the line idle. The built page names those chunks as preloads instead, so the
+// browser asks for all of them beside the entry, and each import() finds its module there.
+import type { Plugin } from 'vite';
+
+/**
+ * The modules a start imports on demand before the home screen's first row (as paths in the
+ * build's module ids). Only what every start in a browser needs: the screens opened later, the
+ * native plugins' code, the toolkit's gesture helpers (loaded when idle) and the carousel stay on
+ * demand, so a start is sent no byte it would not ask for.
+ */
+export const startModules = [
+  // The content store's platform parts (src/platform/local_store_platform.ts).
+  'src/platform/app_files.ts',
+  'src/platform/secure_key_store.ts',
+  'src/platform/platform_check.ts',
+  'src/platform/site_storage.ts',
+  // The web code of the plugins those parts open in a browser.
+  'node_modules/@capacitor/filesystem/dist/esm/web.js',
+  'node_modules/@aparajita/capacitor-secure-storage/dist/esm/web.js',
+  // The home screen (src/ui/views/splash_view.tsx).
+  'src/ui/views/main_view.tsx',
+];
+
+/** What the plan reads of an output chunk. */
+export interface ChunkFacts {
+  fileName: string;
+  isEntry: boolean;
+  moduleIds: readonly string[];
+  /** Static imports, by file name. */
+  imports: readonly string[];
+  /** The CSS files the chunk brings with it. */
+  css: readonly string[];
+}
+
+/**
+ * The files to preload for `modules`: the chunks that hold them and everything those import
+ * statically, less what the entry brings by itself, with their style sheets apart.
+ */
+export function startPreloads(
+  chunks: readonly ChunkFacts[],
+  modules: readonly string[] = startModules,
+): { scripts: string[]; styles: string[] } {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (roots: readonly ChunkFacts[]) => {
+    const seen = new Set<string>();
+    const visit = (c: ChunkFacts | undefined) => {
+      if (!c || seen.has(c.fileName)) return;
+      seen.add(c.fileName);
+      c.imports.forEach((f) => visit(byFile.get(f)));
+    };
+    roots.forEach(visit);
+    return seen;
+  };
+  const entries = chunks.filter((c) => c.isEntry);
+  if (entries.length !== 1) throw new Error(`start preloads: ${entries.length} entry chunks`);
+  const loaded = closure(entries);
+  const holders = modules.map((m) => {
+    const holder = chunks.find((c) => c.moduleIds.some((id) => sameModule(id, m)));
+    if (!holder) throw new Error(`start preloads: ${m} is in no chunk of the build`);
+    return holder;
+  });
+  const scripts = [...closure(holders)].filter((f) => !loaded.has(f));
+  const entryStyles = new Set([...loaded].flatMap((f) => byFile.get(f)?.css ?? []));
+  const styles = [
+    ...new Set(scripts.flatMap((f) => byFile.get(f)?.css ?? []).filter((s) => !entryStyles.has(s))),
+  ];
+  return { scripts, styles };
+}
+
+function sameModule(id: string, path: string): boolean {
+  const plain = id.replace(/\\/g, '/').replace(/\?.*$/, '');
+  return plain === path || plain.endsWith('/' + path);
+}
+
+/** The page's preload tags for `files`, below `base`. */
+export function preloadTags(files: { scripts: string[]; styles: string[] }, base = '/'): string {
+  const href = (f: string) => `${base}${f}`;
+  return [
+    ...files.scripts.map((f) => `<link rel="modulepreload" crossorigin href="${href(f)}">`),
+    // As the imports' own style sheets will ask for them (anonymous CORS), so the copy is used.
+    ...files.styles.map((f) => `<link rel="preload" as="style" crossorigin href="${href(f)}">`),
+  ].join('\n    ');
+}
+
+/**
+ * A bundler plugin that writes the start's preloads into the built index.html, after the build's
+ * own tags (it runs once the page has been written into the bundle).
+ */
+export function startPreloadPlugin(): Plugin {
+  return {
+    name: 'miro-start-preload',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset') return;
+      const chunks: ChunkFacts[] = [];
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue;
+        const meta = (out as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata;
+        chunks.push({
+          fileName: out.fileName,
+          isEntry: out.isEntry,
+          moduleIds: out.moduleIds,
+          imports: out.imports,
+          css: [...(meta?.importedCss ?? [])],
+        });
+      }
+      const base = this.environment?.config.base ?? '/';
+      const tags = preloadTags(startPreloads(chunks), base);
+      const html = String(page.source);
+      if (!html.includes('</head>')) throw new Error('start preloads: index.html has no </head>');
+      page.source = html.replace('</head>', `\n    ${tags}\n  </head>`);
+    },
+  };
+}
