@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ListViewType } from '../../core/enums/list_view_type';
+import { PictureMode } from '../../core/enums/picture_mode';
 import { AdsProviderService } from '../../core/services/ads_provider_service';
+import { PictureModeService } from '../../core/services/picture_mode_service';
 import { GlobalService } from '../../core/services/global_service';
 import { setUrlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import { InMemoryUrlLauncher } from '../../platform/url_launcher_fake';
@@ -21,6 +23,9 @@ let previousLauncher: UrlLauncher;
 
 beforeEach(() => {
   GlobalService.resetForTests();
+  // Pictures load by themselves, as with no data saver.
+  PictureModeService.resetForTests();
+  new PictureModeService().setMode(PictureMode.always);
   launcher = new InMemoryUrlLauncher();
   previousLauncher = setUrlLauncher(launcher);
 });
