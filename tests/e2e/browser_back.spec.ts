@@ -4,7 +4,15 @@ import type { Page } from '@playwright/test';
 import { routeApi } from '../../demo/api.ts';
 import { fixtureFacts } from '../../demo/fixtures.ts';
 import { expect, test } from './fixtures.ts';
-import { backLabel, expectHomeShown, openApp, openSettings, pageIdle, topPage } from './helpers.ts';
+import {
+  backLabel,
+  expectHomeShown,
+  noFetchingAhead,
+  openApp,
+  openSettings,
+  pageIdle,
+  topPage,
+} from './helpers.ts';
 
 const searchPlaceholder = 'ស្វែងរកពត៌មាន';
 
@@ -82,6 +90,8 @@ test('after a 401 returns to the home screen, back closes exactly the next scree
   page,
   site,
 }) => {
+  // The refused answer awaited is the tapped article's: nothing is fetched ahead.
+  await noFetchingAhead(page);
   await openApp(page);
   await openSettingsOverHome(page);
   site.setFault('article-detail', { kind: 'status401' });

@@ -251,3 +251,17 @@ export async function touchDrag(
     await cdp.detach();
   }
 }
+
+/**
+ * Makes the browser report Save-Data from the first script of every load, so the home fetches no
+ * articles ahead: for journeys that count an article's own requests or fault them all.
+ */
+export async function noFetchingAhead(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const connection = Object.assign(new EventTarget(), { saveData: true, effectiveType: '4g' });
+    Object.defineProperty(Navigator.prototype, 'connection', {
+      configurable: true,
+      get: () => connection,
+    });
+  });
+}

@@ -119,7 +119,7 @@ test('following the system changes with it; the stored choice wins over a lost m
   await page.evaluate(() => localStorage.removeItem('miro.themeMode'));
   await page.reload();
   await expect(topPage(page).getByText('ព័ត៌មានថ្មីៗ').first()).toBeVisible({ timeout: 15_000 });
-  expect(await shownTheme(page)).toBe('dark');
+  await expect.poll(() => shownTheme(page)).toBe('dark');
   await page.emulateMedia({ colorScheme: 'light' });
   expect(await shownTheme(page)).toBe('dark');
 });

@@ -5,7 +5,14 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { categories } from '../../demo/fixtures.ts';
 import { expect, test } from './fixtures.ts';
-import { backLabel, expectHomeShown, openApp, openSettings, topPage } from './helpers.ts';
+import {
+  backLabel,
+  expectHomeShown,
+  noFetchingAhead,
+  openApp,
+  openSettings,
+  topPage,
+} from './helpers.ts';
 import { openHome, rows, showTab, tabPage } from './home_support.ts';
 
 const texts = {
@@ -53,6 +60,8 @@ test('an article stalling and then trickling keeps its bar and back; retry bring
   page,
   site,
 }) => {
+  // The article page's own requests alone: fetching ahead stays off, as under Save-Data.
+  await noFetchingAhead(page);
   await openHome(page);
   // Stalling: no answer at all, for longer than the request may wait.
   site.setFault('article-detail', { kind: 'stall', ms: 30_000 });

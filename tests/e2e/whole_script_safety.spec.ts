@@ -2,6 +2,7 @@
 // apart: the web build's Content-Security-Policy (with the policy on), and the app's own
 // handling of every server text that reaches the screen (with the policy bypassed, so a payload
 // that only the policy stopped would still show up).
+import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect, type DemoSite } from './fixtures.ts';
 import {
@@ -42,15 +43,19 @@ test.describe('content security policy of the web build', () => {
       const policy = res.headers()['content-security-policy'];
       expect(policy, `policy on ${path}`).toBeTruthy();
       const d = directives(policy);
-      expect(d.get('script-src'), path).toEqual(["'self'"]);
       expect(d.get('object-src'), path).toEqual(["'none'"]);
       expect(d.get('base-uri'), path).toEqual(["'self'"]);
       const html = await res.text();
-      // The app's own page needs no inline script, so the policy costs it nothing.
+      // The one inline script is the theme's first paint, named by its hash: nothing else inline
+      // may run, and the hash names exactly that script's text.
       const inline = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)].filter(
         (m) => !/\bsrc=/.test(m[1]) || m[2].trim() !== '',
       );
-      expect(inline, `inline scripts in ${path}`).toEqual([]);
+      expect(inline.length, `inline scripts in ${path}`).toBeLessThanOrEqual(1);
+      const hashes = inline.map(
+        (m) => `'sha256-${createHash('sha256').update(m[2]).digest('base64')}'`,
+      );
+      expect(d.get('script-src'), path).toEqual(["'self'", ...hashes]);
     }
   });
 

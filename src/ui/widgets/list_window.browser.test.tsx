@@ -196,6 +196,15 @@ describe('a windowed list', () => {
   it('a covered list keeps its top row; a switch while covered only takes the new guesses', async () => {
     await showLongList(300);
     await scrollDeep(15_000);
+    // Read once the rows beyond the edges have come (at an idle moment) and the place is steady.
+    await expect
+      .poll(async () => {
+        const first = JSON.stringify(topRow());
+        await new Promise((r) => requestIdleCallback(r));
+        await frame();
+        return first !== 'null' && JSON.stringify(topRow()) === first;
+      })
+      .toBe(true);
     const before = topRow()!;
     const host = document.querySelector<HTMLElement>('ion-content')!;
     const cover = async (whileCovered?: () => void) => {
