@@ -3,17 +3,18 @@
 // start in the same profile, with the service worker's caches and the kept copies warm.
 //
 // The throttle is set on every target the browser starts, through a browser-wide auto-attach
-// (flattened sessions that wait for it): the page and the service worker alike, each from its
-// first request. (DevTools throttles each target on its own line, so the two do not share the
-// 400 kbit/s: the worker's downloads slow the page less than on a real phone.) Bytes are counted
-// per request from what arrives (the head, then Network.dataReceived), whatever the request's end:
-// the app cancels the list answers' streams once it has read them, and those report as cancelled.
+// (flattened sessions that wait for it): the page, its frames in other processes and the service
+// worker alike, each from its first request. (DevTools throttles each target on its own line, so
+// they do not share the 400 kbit/s: the worker's downloads slow the page less than on a phone.)
+// Bytes are counted per request, whatever its end, from what arrives (the head, then
+// Network.dataReceived, or the total at the end). The app cancels the list answers' streams once
+// it has read them; Chromium then reports no encoded length at all, so a small proxy in front of
+// the demo site counts what the server sent, and such a request takes those body bytes. The
+// browser fetches the worker's own script outside any target: the proxy also tells what the
+// worker files (sw.js, the Workbox runtime) cost at each start.
 // A request counts as carried by the network unless it was answered by the worker or a cache.
 // "App" counts the build's own files (page, code, styles, fonts, its pictures and icons, the
 // worker's files); the rest is the API's answers and the news pictures.
-//
-// The browser fetches the worker's own script outside any target, so a small proxy in front of
-// the demo site tells what the worker files (sw.js, the Workbox runtime) cost at each start.
 // BENCH_SKIP_BUILD=1 reuses dist/.
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -46,11 +47,15 @@ interface Piece {
 interface Exchange {
   target: string;
   url: string;
+  sentAt: number;
   /** Answered by the worker or a cache: no byte of it crossed the network. */
   local: boolean;
   status: number;
   pieces: Piece[];
   open: boolean;
+  /** When it ended, finished or not; and whether the browser reported its total. */
+  endedAt: number | null;
+  total: boolean;
 }
 
 type Message = {
@@ -122,19 +127,6 @@ class NetworkLog {
     this.exchanges.clear();
   }
 
-  /** Bytes that crossed the network before `until`, in all and of the app's files, by target. */
-  carried(until: number, targets: string[]): { all: number; app: number } {
-    let all = 0;
-    let app = 0;
-    for (const x of this.exchanges.values()) {
-      if (x.local || !targets.includes(x.target)) continue;
-      const n = x.pieces.filter((p) => p.at <= until).reduce((s, p) => s + p.bytes, 0);
-      all += n;
-      if (isAppFile(x.url)) app += n;
-    }
-    return { all, app };
-  }
-
   openUrls(): string[] {
     return [...this.exchanges.values()].filter((x) => x.open).map((x) => `${x.target} ${x.url}`);
   }
@@ -170,8 +162,18 @@ class NetworkLog {
       case 'Network.requestWillBeSent': {
         const url = (p.request as { url: string }).url;
         // A redirect reuses the id: the hop before it is done.
-        if (x) x.open = false;
-        this.exchanges.set(key, { target, url, local: false, status: 0, pieces: [], open: true });
+        if (x) Object.assign(x, { open: false, endedAt: now });
+        this.exchanges.set(key, {
+          target,
+          url,
+          sentAt: now,
+          local: false,
+          status: 0,
+          pieces: [],
+          open: true,
+          endedAt: null,
+          total: false,
+        });
         break;
       }
       case 'Network.requestServedFromCache':
@@ -203,20 +205,35 @@ class NetworkLog {
         const seen = x.pieces.reduce((s, q) => s + q.bytes, 0);
         const total = p.encodedDataLength as number;
         if (total > seen) x.pieces.push({ at: now, bytes: total - seen });
-        x.open = false;
+        Object.assign(x, { open: false, endedAt: now, total: true });
         break;
       }
       case 'Network.loadingFailed':
-        if (x) x.open = false;
+        if (x) Object.assign(x, { open: false, endedAt: now });
         break;
     }
   }
 
   private async attached(session: string, type: string): Promise<void> {
-    if (type === 'page' || type === 'service_worker') {
-      this.sessions.set(session, type);
+    // A page's frames in other processes (the sandboxed live embed) count as the page.
+    const kind = type === 'iframe' ? 'page' : type;
+    if (kind === 'page' || kind === 'service_worker') {
+      this.sessions.set(session, kind);
       await this.send('Network.enable', {}, session);
       await this.send('Network.emulateNetworkConditions', this.conditions, session);
+      if (kind === 'page') {
+        await this.send(
+          'Target.setAutoAttach',
+          {
+            autoAttach: true,
+            waitForDebuggerOnStart: true,
+            flatten: true,
+            // Its frames only: its worker is attached already.
+            filter: [{ type: 'iframe' }, { exclude: true }],
+          },
+          session,
+        );
+      }
     }
     await this.send('Runtime.runIfWaitingForDebugger', {}, session);
   }
@@ -231,7 +248,10 @@ function isAppFile(url: string): boolean {
 // ---- what the server sent ----
 
 interface Sent {
+  /** When the server had sent the whole answer. */
   at: number;
+  /** The request target as asked (path and query), and its path. */
+  url: string;
   path: string;
   status: number;
   body: number;
@@ -259,6 +279,7 @@ async function countingProxy(
         answer.on('end', () =>
           sent.push({
             at: Date.now(),
+            url: req.url ?? '',
             path: (req.url ?? '').split('?')[0],
             status: answer.statusCode ?? 0,
             body,
@@ -276,6 +297,54 @@ async function countingProxy(
 }
 
 const isWorkerFile = (path: string) => path === '/sw.js' || /^\/workbox-[^/]*\.js$/.test(path);
+
+interface Entry {
+  target: string;
+  url: string;
+  pieces: Piece[];
+}
+
+/**
+ * What crossed the network, request by request: what the browser reported, completed by what the
+ * server sent. Chromium gives no encoded lengths for a request the page cancels (the list answers
+ * the app has read), so those take the body bytes the server sent, at the time the request
+ * ended; and the browser's own fetches of the worker's script, seen by no target, come in as
+ * they were sent.
+ */
+function ledger(exchanges: Iterable<Exchange>, sent: readonly Sent[], origin: string): Entry[] {
+  const unmatched = [...sent];
+  const entries: Entry[] = [];
+  const byTime = [...exchanges].filter((x) => !x.local).sort((a, b) => a.sentAt - b.sentAt);
+  for (const x of byTime) {
+    const u = new URL(x.url);
+    const i =
+      u.origin === origin ? unmatched.findIndex((q) => q.url === u.pathname + u.search) : -1;
+    const answer = i >= 0 ? unmatched.splice(i, 1)[0] : undefined;
+    const pieces = [...x.pieces];
+    if (!x.total && answer && x.status > 0) {
+      const seenBody = pieces.slice(1).reduce((n, p) => n + p.bytes, 0);
+      if (answer.body > seenBody)
+        pieces.push({ at: x.endedAt ?? answer.at, bytes: answer.body - seenBody });
+    }
+    entries.push({ target: x.target, url: x.url, pieces });
+  }
+  for (const q of unmatched.filter((q) => isWorkerFile(q.path)))
+    entries.push({ target: 'browser', url: origin + q.url, pieces: [{ at: q.at, bytes: q.body }] });
+  return entries;
+}
+
+/** Bytes that crossed the network before `until`, in all and of the app's files, by target. */
+function carried(entries: Entry[], until: number, targets: string[]): { all: number; app: number } {
+  let all = 0;
+  let app = 0;
+  for (const e of entries) {
+    if (!targets.includes(e.target)) continue;
+    const n = e.pieces.filter((p) => p.at <= until).reduce((s, p) => s + p.bytes, 0);
+    all += n;
+    if (isAppFile(e.url)) app += n;
+  }
+  return { all, app };
+}
 
 // ---- the starts ----
 
@@ -328,11 +397,13 @@ async function start(
   const end = Date.now();
   await page.close();
   const workerFiles = proxy.sent.filter((s) => isWorkerFile(s.path));
+  const entries = ledger(log.exchanges.values(), proxy.sent, proxy.url);
+  const everyone = ['page', 'service_worker', 'browser'];
   return {
     ms: row - started,
-    page: log.carried(row, ['page']),
-    network: log.carried(row, ['page', 'service_worker']),
-    quiet: log.carried(end, ['page', 'service_worker']),
+    page: carried(entries, row, ['page']),
+    network: carried(entries, row, everyone),
+    quiet: carried(entries, end, everyone),
     workerBodies: workerFiles.filter((s) => s.body > 0).length,
     workerBytes: workerFiles.reduce((n, s) => n + s.body, 0),
     workerAnswers: workerFiles.map((s) => `${s.path.slice(1)} ${s.status}`),

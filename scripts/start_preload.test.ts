@@ -1,7 +1,7 @@
 // Which files the built page preloads for a start: the chunks of the start's on-demand modules
 // and what they import, never the entry's own nor another screen's.
 import { describe, expect, it } from 'vitest';
-import { preloadTags, startPreloads, type ChunkFacts } from './start_preload.ts';
+import { preloadTags, startAssets, startPreloads, type ChunkFacts } from './start_preload.ts';
 
 const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts => ({
   fileName,
@@ -70,9 +70,26 @@ describe('the start preloads', () => {
     expect(() => startPreloads(build.slice(1), [])).toThrow(/0 entry chunks/);
   });
 
-  it('writes module preloads and style preloads the imports will use', () => {
-    expect(preloadTags({ scripts: ['assets/a.js'], styles: ['assets/a.css'] }, '/app/')).toBe(
-      '<link rel="modulepreload" crossorigin href="/app/assets/a.js">\n    ' +
+  it('finds the start pictures among the assets by their sources, or says which is gone', () => {
+    const assets = [
+      { fileName: 'assets/ic_logo-Ab12.jpeg', sources: ['src/assets/images/ic_logo.jpeg'] },
+      { fileName: 'assets/other-Cd34.png', sources: ['src/assets/images/other.png'] },
+    ];
+    expect(startAssets(assets, ['src/assets/images/ic_logo.jpeg'])).toEqual([
+      'assets/ic_logo-Ab12.jpeg',
+    ]);
+    expect(() => startAssets(assets, ['src/assets/images/gone.jpeg'])).toThrow(/gone\.jpeg/);
+  });
+
+  it('writes the picture first, then module preloads and style preloads the imports will use', () => {
+    const files = {
+      scripts: ['assets/a.js'],
+      styles: ['assets/a.css'],
+      pictures: ['assets/l.jpeg'],
+    };
+    expect(preloadTags(files, '/app/')).toBe(
+      '<link rel="preload" as="image" fetchpriority="high" href="/app/assets/l.jpeg">\n    ' +
+        '<link rel="modulepreload" crossorigin href="/app/assets/a.js">\n    ' +
         '<link rel="preload" as="style" crossorigin href="/app/assets/a.css">',
     );
   });

@@ -24,6 +24,13 @@ export const startModules = [
   'src/ui/views/main_view.tsx',
 ];
 
+/**
+ * The pictures a start shows before its code could ask for them: the splash's logo, the first
+ * thing on screen (and the largest), which the page would otherwise find only once the entry has
+ * arrived and run.
+ */
+export const startPictures = ['src/assets/images/ic_logo.jpeg'];
+
 /** What the plan reads of an output chunk. */
 export interface ChunkFacts {
   fileName: string;
@@ -75,10 +82,29 @@ function sameModule(id: string, path: string): boolean {
   return plain === path || plain.endsWith('/' + path);
 }
 
+/** The emitted files of `sources` among the build's assets (by their source paths). */
+export function startAssets(
+  assets: readonly { fileName: string; sources: readonly string[] }[],
+  sources: readonly string[] = startPictures,
+): string[] {
+  return sources.map((source) => {
+    const asset = assets.find((a) => a.sources.some((id) => sameModule(id, source)));
+    if (!asset) throw new Error(`start preloads: ${source} is no file of the build`);
+    return asset.fileName;
+  });
+}
+
 /** The page's preload tags for `files`, below `base`. */
-export function preloadTags(files: { scripts: string[]; styles: string[] }, base = '/'): string {
+export function preloadTags(
+  files: { scripts: string[]; styles: string[]; pictures?: string[] },
+  base = '/',
+): string {
   const href = (f: string) => `${base}${f}`;
   return [
+    // The logo first and foremost: it is the splash, and the largest thing it paints.
+    ...(files.pictures ?? []).map(
+      (f) => `<link rel="preload" as="image" fetchpriority="high" href="${href(f)}">`,
+    ),
     ...files.scripts.map((f) => `<link rel="modulepreload" crossorigin href="${href(f)}">`),
     // As the imports' own style sheets will ask for them (anonymous CORS), so the copy is used.
     ...files.styles.map((f) => `<link rel="preload" as="style" crossorigin href="${href(f)}">`),
@@ -97,8 +123,12 @@ export function startPreloadPlugin(): Plugin {
       const page = bundle['index.html'];
       if (!page || page.type !== 'asset') return;
       const chunks: ChunkFacts[] = [];
+      const assets: { fileName: string; sources: string[] }[] = [];
       for (const out of Object.values(bundle)) {
-        if (out.type !== 'chunk') continue;
+        if (out.type === 'asset') {
+          assets.push({ fileName: out.fileName, sources: [...(out.originalFileNames ?? [])] });
+          continue;
+        }
         const meta = (out as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata;
         chunks.push({
           fileName: out.fileName,
@@ -109,7 +139,7 @@ export function startPreloadPlugin(): Plugin {
         });
       }
       const base = this.environment?.config.base ?? '/';
-      const tags = preloadTags(startPreloads(chunks), base);
+      const tags = preloadTags({ ...startPreloads(chunks), pictures: startAssets(assets) }, base);
       const html = String(page.source);
       if (!html.includes('</head>')) throw new Error('start preloads: index.html has no </head>');
       page.source = html.replace('</head>', `\n    ${tags}\n  </head>`);
