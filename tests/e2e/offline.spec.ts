@@ -6,49 +6,11 @@ import type { Page } from '@playwright/test';
 import { articlesById, categories } from '../../demo/fixtures.ts';
 import type { Fault } from '../../demo/server.ts';
 import { expect, test } from './fixtures.ts';
+import { waitForKept } from './support/kept_store.ts';
 import { expectHomeShown, openApp, topPage } from './helpers.ts';
 
 const offlineText = 'គ្មានអ៊ីនធឺណិត';
 const titleOf = (id: number) => articlesById.get(id)!.title;
-
-/** The keys the content store has written to IndexedDB. */
-function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('miro_content');
-        // Not there yet: create nothing, or the app's own opening would find an empty database.
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve([]);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('meta')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const keys = db.transaction('meta').objectStore('meta').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve(keys.result.map(String));
-          };
-          keys.onerror = () => resolve([]);
-        };
-      }),
-  );
-}
-
-async function waitForKept(page: Page, keys: string[]): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const held = await keptKeys(page);
-        return keys.filter((k) => !held.includes(k));
-      },
-      { timeout: 15_000 },
-    )
-    .toEqual([]);
-}
 
 function latestRow(page: Page, id: number) {
   return topPage(page)

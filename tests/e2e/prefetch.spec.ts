@@ -5,48 +5,11 @@
 import type { Page } from '@playwright/test';
 import { categories } from '../../demo/fixtures.ts';
 import { expect, test, type DemoSite } from './fixtures.ts';
+import { waitForKept } from './support/kept_store.ts';
 import { expectHomeShown, openApp, openRow, topPage } from './helpers.ts';
 import { pullDown, showTab, tabPage } from './home_support.ts';
 
 const keptPictures = 'miro-kept-pictures';
-
-/** The keys the content store has written to IndexedDB. */
-function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('miro_content');
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve([]);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('meta')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const keys = db.transaction('meta').objectStore('meta').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve(keys.result.map(String));
-          };
-          keys.onerror = () => resolve([]);
-        };
-      }),
-  );
-}
-
-async function waitForKept(page: Page, keys: string[]): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const held = await keptKeys(page);
-        return keys.filter((k) => !held.includes(k));
-      },
-      { timeout: 30_000 },
-    )
-    .toEqual([]);
-}
 
 /** Waits until the app's picture cache holds every address of `urls`. */
 async function waitForPictures(page: Page, urls: string[]): Promise<void> {
@@ -103,7 +66,7 @@ test('offline, the fifth row of a category never opened opens with its text', as
   await openRow(page, 0);
   await page.goBack();
   await expectHomeShown(page);
-  await waitForKept(page, [`article:${fifth.id}`, `related:${fifth.id}`]);
+  await waitForKept(page, [`article:${fifth.id}`, `related:${fifth.id}`], 30_000);
   // Asked for once, by the prefetch: the reader never opened it.
   expect(site.requests.filter((r) => r.path === `/kh/api/article/${fifth.id}`)).toHaveLength(1);
 
@@ -151,7 +114,7 @@ test('a pull-down that brings a new article fetches it ahead too', async ({ page
       timeout: 15_000,
     })
     .toBe(true);
-  await waitForKept(page, [`article:${older.id}`, `related:${older.id}`]);
+  await waitForKept(page, [`article:${older.id}`, `related:${older.id}`], 30_000);
 });
 
 test('with no worker (as in the iOS shell), the pictures of the first visit show with no network and no HTTP cache', async ({
@@ -167,7 +130,7 @@ test('with no worker (as in the iOS shell), the pictures of the first visit show
     ...latest.slice(0, 4).flatMap((a) => (a.image_feature ? [a.image_feature] : [])),
     hot[0].image_feature!,
   ]);
-  await waitForKept(page, ['latest', 'hot']);
+  await waitForKept(page, ['latest', 'hot'], 30_000);
 
   // The network is gone, but for the app's own files (the shell's, on the phone); the browser
   // keeps nothing.
@@ -214,7 +177,7 @@ test.describe('with the web app worker', () => {
     const onScreen = (await drawnCovers(page)).filter((c) => c.width > 0).map((c) => c.src!);
     expect(onScreen.length).toBeGreaterThan(0);
     await waitForPictures(page, onScreen);
-    await waitForKept(page, ['latest', 'hot', 'categories']);
+    await waitForKept(page, ['latest', 'hot', 'categories'], 30_000);
 
     const fromWorker: string[] = [];
     page.on('response', (r) => {

@@ -5,6 +5,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { categories } from '../../demo/fixtures.ts';
 import { expect, test } from './fixtures.ts';
+import { keptKeys } from './support/kept_store.ts';
 import {
   backLabel,
   expectHomeShown,
@@ -106,33 +107,6 @@ test('an article stalling and then trickling keeps its bar and back; retry bring
   expect(site.requests.filter((r) => r.endpoint === 'article-detail')).toHaveLength(2);
 });
 
-/** The keys the content store has written to IndexedDB. */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('miro_content');
-        // Not there yet: create nothing, or the app's own opening would find an empty database.
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve([]);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('meta')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const keys = db.transaction('meta').objectStore('meta').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve(keys.result.map(String));
-          };
-          keys.onerror = () => resolve([]);
-        };
-      }),
-  );
-}
-
 /**
  * Opens the app under its worker, as an installed web app runs: the screens' code then comes from
  * the worker's cache with no network (without it, a screen never opened online cannot open).
@@ -172,7 +146,7 @@ test.describe('after one visit, with the worker', () => {
     await expect
       .poll(
         async () => {
-          const held = await storedKeys(page);
+          const held = await keptKeys(page);
           return keys.filter((k) => !held.includes(k));
         },
         { timeout: 15_000 },
