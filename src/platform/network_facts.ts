@@ -1,6 +1,9 @@
-// What the browser says of the connection's cost and speed: the reader's Save-Data wish and the
-// effective connection type, from the Network Information API (Chromium and Android's WebView
-// have it; WebKit and Firefox do not, and then nothing is known). Online or not is connection.ts.
+// The prefetch's view of the connection: the reader's Save-Data wish and the effective
+// connection type. Read through the one adapter over the Network Information API
+// (network_information.ts); where the browser says nothing, nothing is known. Online or not is
+// connection.ts.
+
+import { browserNetworkInformation } from './network_information';
 
 /** The effective connection types the API reports, slowest first. */
 export type EffectiveConnectionType = 'slow-2g' | '2g' | '3g' | '4g';
@@ -12,27 +15,12 @@ export interface NetworkFacts {
   effectiveType(): EffectiveConnectionType | null;
 }
 
-interface NetworkInformationLike {
-  saveData?: unknown;
-  effectiveType?: unknown;
-}
-
 const types: readonly string[] = ['slow-2g', '2g', '3g', '4g'];
 
-function information(): NetworkInformationLike | undefined {
-  if (typeof navigator === 'undefined') return undefined;
-  const connection = (navigator as { connection?: unknown }).connection;
-  return typeof connection === 'object' && connection !== null
-    ? (connection as NetworkInformationLike)
-    : undefined;
-}
-
 export const browserNetworkFacts: NetworkFacts = {
-  saveData: () => information()?.saveData === true,
+  saveData: () => browserNetworkInformation.facts().saveData === true,
   effectiveType() {
-    const type = information()?.effectiveType;
-    return typeof type === 'string' && types.includes(type)
-      ? (type as EffectiveConnectionType)
-      : null;
+    const type = browserNetworkInformation.facts().effectiveType;
+    return type !== undefined && types.includes(type) ? (type as EffectiveConnectionType) : null;
   },
 };
