@@ -3,7 +3,7 @@
 // unstyled while it loads; at start it is applied before the home is drawn. Loaded only by the
 // setting's screen and by a start that finds a face kept (type_face_start.ts).
 import { LocalDataFieldName } from '../enums/local_service';
-import { defaultTypeFace, TypeFace, typeFaceFromText, typeFaceText } from '../enums/type_face';
+import { defaultTypeFace, typeFaceFromText, typeFaceText, type TypeFace } from '../enums/type_face';
 import { ReplayStream } from '../replay_stream';
 import { LocalService } from './local_service';
 import { after } from '../../platform/clock';
@@ -43,6 +43,8 @@ export class TypeFaceService {
    * is applied when it arrives.
    */
   async restore(): Promise<void> {
+    // A pick made meanwhile wins over what the box held.
+    const pick = ++this._pick;
     let face = defaultTypeFace;
     try {
       face =
@@ -52,8 +54,8 @@ export class TypeFaceService {
     } catch {
       // The default below.
     }
+    if (pick !== this._pick) return;
     if (face === defaultTypeFace) return this.show(face);
-    const pick = ++this._pick;
     const loading = this._platform.load(face).catch(() => false);
     let stopWaiting = () => undefined as void;
     const late = new Promise<'late'>((resolve) => {
@@ -61,6 +63,7 @@ export class TypeFaceService {
     });
     const inTime = await Promise.race([loading, late]);
     stopWaiting();
+    if (pick !== this._pick) return;
     if (inTime === true) return this.show(face);
     this.show(defaultTypeFace);
     if (inTime === 'late') {

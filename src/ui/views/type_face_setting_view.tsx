@@ -37,8 +37,9 @@ export function TypeFaceSettingView() {
   const [failed, setFailed] = useState(false);
   // Start-up reads the box only when a face other than the app's own is kept there.
   useEffect(() => {
-    if (faces.faceStream.value === undefined) void faces.restore();
-  }, [faces]);
+    const service = new TypeFaceService();
+    if (service.faceStream.value === undefined) void service.restore();
+  }, []);
 
   const choose = (face: TypeFace) => {
     setFailed(false);
