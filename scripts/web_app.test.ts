@@ -68,6 +68,10 @@ describe('what the worker precaches', () => {
     ['icons/icon-512.png', false],
     ['icons/icon-maskable-512.png', false],
     ['assets/some_picture-Ab12Cd34.png', false],
+    // The faces a reader may pick are kept when picked.
+    ['assets/noto-serif-khmer-khmer-400-normal-Ab12Cd34.woff2', false],
+    ['assets/kantumruy-pro-khmer-700-normal-Ab12Cd34.woff2', false],
+    ['assets/hanuman-khmer-400-normal-Ab12Cd34.woff2', false],
     ['assets/cover-Ab12Cd34.svg', false],
   ])('%s: %s', (file, kept) => {
     expect(precached(file)).toBe(kept);

@@ -107,12 +107,17 @@ function savedPicturesFirst() {
 }
 
 /**
- * The files of the build the worker precaches: the code and the Khmer faces, and the app's own
+ * The files of the build the worker precaches: the code and the app's Khmer face, and the app's own
  * picture by name, the logo (the placeholder is small enough to be written into the code). Anything
  * else a start shows comes from the network or the picture cache.
  */
 export const precachedFiles = {
-  globPatterns: ['**/*.{html,js,css,woff2}', 'assets/ic_logo-*.{jpeg,jpg}'],
+  // Only the app's own face: the others are fetched and kept when a reader picks one.
+  globPatterns: [
+    '**/*.{html,js,css}',
+    'assets/noto-sans-khmer-*.woff2',
+    'assets/ic_logo-*.{jpeg,jpg}',
+  ],
   // The font's woff files are the fallback of browsers that have no service worker anyway; the
   // scripts written into the page are no file it asks for.
   globIgnores: ['**/*.woff', ...inlinedScripts.map((src) => src.replace(/^\//, ''))],

@@ -29,6 +29,8 @@ export interface Screens {
   theme(): Screen;
   /** The data saver: when pictures load. */
   pictures(): Screen;
+  /** The Khmer face of article titles and bodies. */
+  typeFace(): Screen;
   page(flags: PageFlags): Screen;
   /** The reader's saved articles, read from the device. */
   saved(): Screen;

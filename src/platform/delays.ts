@@ -19,4 +19,7 @@ export const delays = {
   /** A site page whose first load is not over by then ends with the screen's own message: on a
    * stalled connection a frame can stay busy for minutes. */
   sitePageBoundMs: 15_000,
+  /** How long the start waits for the reader's face before drawing the home in the app's own;
+   * a kept face takes a few ms, so only a lost copy fetched again on a slow network waits. */
+  typeFaceStartBoundMs: 3000,
 } as const;

@@ -21,6 +21,7 @@ export function recordingScreens(): Screens {
     listLayout: bare('listLayout'),
     theme: bare('theme'),
     pictures: bare('pictures'),
+    typeFace: bare('typeFace'),
     page: keyed('page'),
     saved: bare('saved'),
   };

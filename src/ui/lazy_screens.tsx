@@ -30,6 +30,9 @@ const ThemeSettingView = lazy(() =>
 const PicturesSettingView = lazy(() =>
   import('./views/pictures_setting_view').then((m) => ({ default: m.PicturesSettingView })),
 );
+const TypeFaceSettingView = lazy(() =>
+  import('./views/type_face_setting_view').then((m) => ({ default: m.TypeFaceSettingView })),
+);
 const SavedArticlesView = lazy(() =>
   import('./views/saved_articles_view').then((m) => ({ default: m.SavedArticlesView })),
 );
@@ -52,6 +55,7 @@ export const lazyScreens: Screens = {
   listLayout: () => screen(<ListViewTypeSetting />),
   theme: () => screen(<ThemeSettingView />),
   pictures: () => screen(<PicturesSettingView />),
+  typeFace: () => screen(<TypeFaceSettingView />),
   page: (flags) => screen(<AboutUsView {...flags} />),
   saved: () => screen(<SavedArticlesView />),
 };

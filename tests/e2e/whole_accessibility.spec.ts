@@ -127,6 +127,7 @@ async function auditEveryScreen(page: Page, theme: 'light' | 'dark'): Promise<vo
   for (const [entry, screen] of [
     ['អត្ថបទដែលបានរក្សាទុក', 'saved articles'],
     ['ផ្លាស់ប្តូរទំហំអក្សរ', 'text size setting'],
+    ['ពុម្ពអក្សរ', 'type face setting'],
     ['ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន', 'list layout setting'],
     ['ផ្លាស់ប្តូររូបរាង', 'theme setting'],
     ['គោលការណ៍ភាពឯកជន', 'privacy policy page'],

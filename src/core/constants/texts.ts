@@ -76,3 +76,6 @@ export const hotCarouselLabel = 'ព័ត៌មានពេញនិយម';
 export function slidePlaceLabel(place: number, count: number): string {
   return `${place} នៃ ${count}`;
 }
+
+/** The type-face setting's entry, also its screen's title. */
+export const typeFaceTitle = 'ពុម្ពអក្សរ';

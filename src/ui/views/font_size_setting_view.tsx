@@ -59,7 +59,7 @@ export function FontSizeSettingView() {
             <h2 className="t-caption settings-heading">បង្ហាញគំរូ</h2>
             <p className="t-subtitle2 settings-preview-title">ចំណងជើងអត្ថបទ</p>
             <p className="settings-detail-title">ចំណងជើងអត្ថបទនៅក្នុងអត្ថបទលម្អិត</p>
-            <p className="t-body">អត្ថបទ: {sampleSentence}</p>
+            <p className="t-body settings-reading">អត្ថបទ: {sampleSentence}</p>
           </section>
         </div>
       </IonContent>

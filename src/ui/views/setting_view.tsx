@@ -2,6 +2,7 @@ import { IonAlert, IonContent, IonIcon, IonPage, IonRippleEffect, IonToast } fro
 import {
   bookmarkOutline,
   contrastOutline,
+  documentTextOutline,
   imageOutline,
   listOutline,
   notificationsOutline,
@@ -17,6 +18,7 @@ import {
   picturesTexts,
   settingsLabel,
   sitePageTitles,
+  typeFaceTitle,
 } from '../../core/constants/texts';
 import { SettingViewModel } from '../../core/view_models/setting_view_model';
 import { useViewModel } from '../binding/view_model_builder';
@@ -65,6 +67,11 @@ export function SettingView() {
               label={fontSizeTitle}
               icon={textOutline}
               onTap={() => new GlobalService().push('fontSize')}
+            />
+            <Entry
+              label={typeFaceTitle}
+              icon={documentTextOutline}
+              onTap={() => new GlobalService().push('typeFace')}
             />
             <Entry
               label={listLayoutTitle}

@@ -194,15 +194,18 @@ describe('SettingView', () => {
     expect(pushed).toEqual([]);
 
     await page.getByRole('button', { name: 'ផ្លាស់ប្តូរទំហំអក្សរ' }).click();
+    await page.getByRole('button', { name: 'ពុម្ពអក្សរ', exact: true }).click();
     await page.getByRole('button', { name: 'ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន' }).click();
     await page.getByRole('button', { name: 'ផ្លាស់ប្តូររូបរាង' }).click();
     await page.getByRole('button', { name: 'រូបភាព', exact: true }).click();
-    expect(pushed).toEqual(['fontSize', 'listLayout', 'theme', 'pictures']);
-    // Saved articles come first, the theme after the three entries the card always had.
+    expect(pushed).toEqual(['fontSize', 'typeFace', 'listLayout', 'theme', 'pictures']);
+    // Saved articles come first, the type face beside the text size, the theme after the three
+    // entries the card always had.
     const general = document.querySelector('.settings-card')!;
     expect(Array.from(general.querySelectorAll('.settings-entry'), (e) => e.textContent)).toEqual([
       'អត្ថបទដែលបានរក្សាទុក',
       'ផ្លាស់ប្តូរទំហំអក្សរ',
+      'ពុម្ពអក្សរ',
       'ផ្លាស់ប្តូរប្រភេទបញ្ជីព័ត៌មាន',
       'កំណត់ការជូនដំណឹង',
       'ផ្លាស់ប្តូររូបរាង',
@@ -213,7 +216,7 @@ describe('SettingView', () => {
     await page.getByRole('button', { name: 'គោលការណ៍ភាពឯកជន' }).click();
     await page.getByRole('button', { name: 'ល័ក្ខខ័ណ្ឌនៃការប្រើប្រាស់' }).click();
     await page.getByRole('button', { name: 'អំពីពួកយើង' }).click();
-    expect(pushed.slice(4)).toEqual([
+    expect(pushed.slice(5)).toEqual([
       { page: { isAbout: false, isCondition: false, isPolicy: true } },
       { page: { isAbout: false, isCondition: true, isPolicy: false } },
       { page: { isAbout: true, isCondition: false, isPolicy: false } },

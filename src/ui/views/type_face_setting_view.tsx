@@ -1,0 +1,109 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState, type KeyboardEvent } from 'react';
+import { sampleSentence, typeFaceTitle } from '../../core/constants/texts';
+import { defaultTypeFace, TypeFace } from '../../core/enums/type_face';
+import { TypeFaceService } from '../../core/services/type_face_service';
+import { useStreamValue } from '../binding/hooks';
+import { SettingsHeader } from './settings_back_button';
+import './settings.css';
+
+// Shown on this screen only, so they stay out of the start-up bundle.
+export const typeFaceTexts = {
+  title: typeFaceTitle,
+  group: 'ជ្រើសរើសពុម្ពអក្សរ',
+  ownFace: 'លំនាំដើម',
+  loading: 'កំពុងទាញយកពុម្ពអក្សរ…',
+  failed: 'មិនអាចទាញយកពុម្ពអក្សរនេះបានទេ។ សូមព្យាយាមម្តងទៀតពេលមានអ៊ីនធឺណិត។',
+  preview: 'បង្ហាញគំរូ',
+};
+
+// The faces' own names: readers know them by these, as the font packages give them.
+const options: { face: TypeFace; label: string }[] = [
+  { face: TypeFace.notoSansKhmer, label: 'Noto Sans Khmer' },
+  { face: TypeFace.notoSerifKhmer, label: 'Noto Serif Khmer' },
+  { face: TypeFace.kantumruyPro, label: 'Kantumruy Pro' },
+  { face: TypeFace.hanuman, label: 'Hanuman' },
+];
+
+/**
+ * The face of article titles and bodies. A tap fetches the face if it is not kept yet; the preview
+ * and the articles change once it is in, and until then keep the face they had.
+ */
+export function TypeFaceSettingView() {
+  const faces = new TypeFaceService();
+  // Nothing is marked until the choice is known.
+  const shown = useStreamValue(faces.faceStream);
+  const [loading, setLoading] = useState<TypeFace | null>(null);
+  const [failed, setFailed] = useState(false);
+  // Start-up reads the box only when a face other than the app's own is kept there.
+  useEffect(() => {
+    const service = new TypeFaceService();
+    if (service.faceStream.value === undefined) void service.restore();
+  }, []);
+
+  const choose = (face: TypeFace) => {
+    setFailed(false);
+    setLoading(face === defaultTypeFace ? null : face);
+    void faces.choose(face).then((outcome) => {
+      if (outcome === 'overtaken') return;
+      setLoading(null);
+      setFailed(outcome === 'failed');
+    });
+  };
+
+  // The pick shows as chosen while it loads: the preview below says it is coming.
+  const selected = loading ?? shown;
+  return (
+    <IonPage>
+      <SettingsHeader title={typeFaceTexts.title} />
+      <IonContent className="settings-page">
+        <div className="settings-list">
+          <section className="settings-card" role="radiogroup" aria-label={typeFaceTexts.group}>
+            {options.map(({ face, label }) => {
+              const onKeyDown = (event: KeyboardEvent) => {
+                if (event.key !== 'Enter' && event.key !== ' ') return;
+                event.preventDefault();
+                choose(face);
+              };
+              return (
+                <div
+                  key={face}
+                  className="settings-entry theme-option"
+                  role="radio"
+                  tabIndex={0}
+                  aria-checked={selected === face}
+                  data-type-face={face}
+                  onClick={() => choose(face)}
+                  onKeyDown={onKeyDown}
+                >
+                  <span className="t-body">
+                    {face === defaultTypeFace ? `${label} (${typeFaceTexts.ownFace})` : label}
+                  </span>
+                  <span className="theme-option-mark" aria-hidden="true" />
+                </div>
+              );
+            })}
+          </section>
+          <p className="t-caption t-grey settings-instruction" role="status">
+            {loading ? typeFaceTexts.loading : ''}
+          </p>
+          {failed && (
+            <p className="t-caption settings-instruction settings-failed" role="alert">
+              {typeFaceTexts.failed}
+            </p>
+          )}
+          <section
+            className="settings-card"
+            aria-label={typeFaceTexts.preview}
+            aria-busy={loading !== null}
+            data-testid="type-face-preview"
+          >
+            <h2 className="t-caption settings-heading">{typeFaceTexts.preview}</h2>
+            <p className="settings-detail-title">ចំណងជើងអត្ថបទនៅក្នុងអត្ថបទលម្អិត</p>
+            <p className="t-body settings-reading">{sampleSentence}</p>
+          </section>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
