@@ -76,3 +76,9 @@ export const hotCarouselLabel = 'ព័ត៌មានពេញនិយម';
 export function slidePlaceLabel(place: number, count: number): string {
   return `${place} នៃ ${count}`;
 }
+
+/** Said on a list whose pull-down or load-more got no answer; the list keeps what it showed. */
+export const listMissedTexts = {
+  refresh: 'មិនអាចផ្ទុកព័ត៌មានថ្មីបានទេ',
+  more: 'មិនអាចផ្ទុកព័ត៌មានបន្ថែមបានទេ',
+} as const;
