@@ -6,10 +6,11 @@ import { categories, fixtureFacts } from '../../demo/fixtures.ts';
 import { expect, test } from './fixtures.ts';
 import { keptKeys, waitForKept } from './support/kept_store.ts';
 import { emulatedNetwork } from './support/network.ts';
-import { noFetchingAhead, topPage } from './helpers.ts';
+import { framesDrawn, noFetchingAhead, pageIdle, steadyValue, topPage } from './helpers.ts';
 import { errorBox, footer, openHome, rows, scrollToEnd, showTab, tabPage } from './home_support.ts';
 
 const noInternet = 'គ្មានអ៊ីនធឺណិត';
+const unreachable = 'មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេ';
 const moreMissed = `${noInternet} · មិនអាចផ្ទុកព័ត៌មានបន្ថែមបានទេ`;
 
 const strip = (page: Page) => topPage(page).locator('.kept-copy-strip');
@@ -63,18 +64,64 @@ test('a pull-down with the connection dropped shows the strip on that tab, and t
   await expect(tab.locator('.article-list-item').first()).toHaveAttribute('aria-setsize', '10');
   await expect(errorBox(page)).toHaveCount(0);
 
+  // Its retry asks again, and says so again.
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(r.url()));
+  const secondPages = () =>
+    asked.filter((u) => u.includes(`/article-category/${slug}?`) && u.includes('page=2'));
+  await notice.getByRole('button', { name: 'ព្យាយាមម្តងទៀត' }).click();
+  await expect.poll(() => secondPages().length).toBe(1);
+  await expect(notice).toContainText(moreMissed);
+  await expect(footer(tab)).toHaveText('Pull up Load more');
+  // Left at the end, the list does not go on asking by itself.
+  await framesDrawn(page, 10);
+  await pageIdle(page);
+  expect(secondPages()).toHaveLength(1);
+
   // Back online: the kept tabs load again by themselves, and the strip goes.
   await network.online();
   await expect(strip(page)).toHaveCount(0, { timeout: 15_000 });
   await expect(notice).toHaveCount(0);
+  await expect(footer(tab)).toHaveText('Pull up Load more');
+  const setSize = async () =>
+    Number(await tab.locator('.article-list-item').first().getAttribute('aria-setsize'));
+  const loaded = await steadyValue(page, setSize);
   await scrollToEnd(tab);
-  await expect(tab.locator('.article-list-item').first()).toHaveAttribute('aria-setsize', '20');
+  await expect.poll(setSize).toBe(loaded + 10);
   // Pulling again with fresh answers brings no strip back.
   await showTab(page, 0);
   await expect(strip(page)).toHaveCount(0);
   await network.pullDown(latest);
   await expect(latest.locator('ion-refresher.refresher-active')).toHaveCount(0);
   await expect(strip(page)).toHaveCount(0);
+});
+
+test('a category pulled down while its server cannot be reached shows the strip until a pull brings fresh answers', async ({
+  page,
+}) => {
+  await noFetchingAhead(page);
+  const network = await emulatedNetwork(page);
+  await openHome(page);
+  const category = 1;
+  const slug = categories[category - 1].slug;
+  await waitForKept(page, [`category:${slug}`]);
+  await showTab(page, category);
+  const tab = tabPage(page, category);
+  await expect(rows(tab).first()).toBeVisible();
+  const shown = await titles(tab);
+
+  // The device stays online: only the connections to the listing are refused.
+  const listing = new RegExp(`/kh/api/article-category/${slug}\\?`);
+  await page.route(listing, (route) => route.abort('connectionrefused'));
+  await network.pullDown(tab);
+  await expect(strip(page)).toContainText(unreachable);
+  expect(await titles(tab)).toEqual(shown);
+  await expect(errorBox(page)).toHaveCount(0);
+
+  await page.unroute(listing);
+  await network.pullDown(tab);
+  await expect(strip(page)).toHaveCount(0);
+  expect(await titles(tab)).toEqual(shown);
 });
 
 test('search results pulled down with the connection dropped show the strip, until fresh ones come', async ({

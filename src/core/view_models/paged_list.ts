@@ -68,9 +68,10 @@ export class PagedList {
    */
   async loadFirstPage(): Promise<boolean> {
     this.generation++;
-    this.refreshController.setNotice(null);
+    const notice = this.refreshController.notice;
     try {
       const response = await this.fetchPage(1);
+      this.clearNotice(notice);
       if (keptCopyOfShown(response, this.list)) {
         this.owner.noteAnswer('page 1', response);
         return true;
@@ -79,9 +80,19 @@ export class PagedList {
       this.list = this.owner.noteAnswer('page 1', response);
       return true;
     } catch (error) {
+      this.clearNotice(notice);
       if (!this.missed(error, 'top')) this.owner.onRequestFail(error);
       return false;
     }
+  }
+
+  /**
+   * Takes away the notice a load found on starting, once it has its outcome (not at its start:
+   * the line going and coming back would move the rows under the reader's finger). One set
+   * meanwhile, by the other half of the same reload, stays.
+   */
+  private clearNotice(found: ListNotice | null): void {
+    if (this.refreshController.notice === found) this.refreshController.setNotice(null);
   }
 
   /**
@@ -108,15 +119,17 @@ export class PagedList {
       return;
     }
     const started = this.generation;
-    this.refreshController.setNotice(null);
+    const notice = this.refreshController.notice;
     try {
       const response = await this.fetchPage(currentPage + 1);
+      this.clearNotice(notice);
       if (started === this.generation) {
         const more = Array.isArray(response.data) ? response.data : [];
         this.list.data = [...this.articles, ...more];
         this.list.meta = response.meta;
       }
     } catch (error) {
+      this.clearNotice(notice);
       if (!this.missed(error, 'end')) this.owner.onRequestFail(error);
     }
     this.refreshController.loadComplete();

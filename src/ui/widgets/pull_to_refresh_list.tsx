@@ -146,7 +146,9 @@ export function PullToRefreshList({
       if (!scroller) return;
       const end = atEnd(scroller);
       if (touching) latest.current.controller.arm(end);
-      else if (end) startLoading();
+      // After a load-more that got no answer, only the reader starts the next one (its retry, or
+      // a drag past the end): by itself it would go on asking a dead connection.
+      else if (end && latest.current.controller.notice?.at !== 'end') startLoading();
     };
     const onTouchStart = () => {
       touching = true;
@@ -155,7 +157,7 @@ export function PullToRefreshList({
       touching = false;
       const c = latest.current.controller;
       if (c.footerState === 'armed') startLoading();
-      else if (scroller && atEnd(scroller)) startLoading();
+      else if (scroller && atEnd(scroller) && c.notice?.at !== 'end') startLoading();
     };
 
     let cancelRows: Cancel | undefined;
@@ -213,9 +215,7 @@ export function PullToRefreshList({
           )}
         </IonRefresher>
       )}
-      {notice?.at === 'top' && (
-        <ListNoticeLine text={notice.text} onRetry={() => run(onRefresh)} />
-      )}
+      {notice?.at === 'top' && <ListNoticeLine text={notice.text} onRetry={() => run(onRefresh)} />}
       <ListScrollerContext.Provider value={listScroller}>{children}</ListScrollerContext.Provider>
       {notice?.at === 'end' && (
         <ListNoticeLine text={notice.text} onRetry={() => latest.current.startLoading()} />

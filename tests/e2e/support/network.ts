@@ -28,6 +28,10 @@ export async function emulatedNetwork(page: Page) {
      * while its requests still fail.
      */
     pullDown: async (region: Locator) => {
+      // A refresher still closing after the last refresh takes no pull, as for a reader.
+      const refresher = region.locator('ion-refresher').first();
+      await expect(refresher).toHaveClass(/refresher-native/);
+      await expect(refresher).not.toHaveClass(/refresher-active/);
       await scrollToTop(region);
       const box = await region.boundingBox();
       if (!box) throw new Error('list not on screen');
