@@ -148,8 +148,6 @@ test('the strip line gives the local time, and the day when it is not today', ()
 });
 
 describe('a list reloaded or extended with no answer', () => {
-  const closed = () => use(`http://127.0.0.1:${closedPort}/kh/api`);
-
   /** The latest tab loaded live with pages 1 and 2. */
   async function twoPagesLive(): Promise<LatestArticleViewModel> {
     const model = new LatestArticleViewModel();
@@ -163,7 +161,7 @@ describe('a list reloaded or extended with no answer', () => {
     kept.clear();
     const model = await twoPagesLive();
     const shown = model.listArticleResponseEntity;
-    closed();
+    use(`http://127.0.0.1:${closedPort}/kh/api`);
     await model.getInstance();
     expect(model.listArticleResponseEntity).toBe(shown);
     expect(model.hasError).toBe(false);
@@ -185,7 +183,7 @@ describe('a list reloaded or extended with no answer', () => {
 
   test('with nothing shown it is the error box, as before', async () => {
     kept.clear();
-    closed();
+    use(`http://127.0.0.1:${closedPort}/kh/api`);
     const model = new LatestArticleViewModel();
     await model.getInstance();
     expect(model.hasError).toBe(true);
@@ -196,7 +194,7 @@ describe('a list reloaded or extended with no answer', () => {
     const model = await twoPagesLive();
     const page1 = await fetch(`${site.url}/kh/api/article?limit=10&page=1`).then((r) => r.text());
     kept.set(keptKeys.latest, { json: page1, keptAt: KEPT_AT });
-    closed();
+    use(`http://127.0.0.1:${closedPort}/kh/api`);
     await model.getInstance();
     expect(model.listArticleResponseEntity.data).toHaveLength(20);
     expect(model.keptAt).toBe(KEPT_AT);
