@@ -79,3 +79,9 @@ export function slidePlaceLabel(place: number, count: number): string {
 
 /** The type-face setting's entry, also its screen's title. */
 export const typeFaceTitle = 'ពុម្ពអក្សរ';
+
+/** Said on a list whose pull-down or load-more got no answer; the list keeps what it showed. */
+export const listMissedTexts = {
+  refresh: 'មិនអាចផ្ទុកព័ត៌មានថ្មីបានទេ',
+  more: 'មិនអាចផ្ទុកព័ត៌មានបន្ថែមបានទេ',
+} as const;

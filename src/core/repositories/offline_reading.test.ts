@@ -1,7 +1,7 @@
 // When a load falls back on its kept copy: only when the network gave no answer at all (or the
 // device says it is offline), never over an answer of the server. Over real HTTP to the demo site.
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startDemoSite } from '../../../demo/server';
 import type { DemoEndpoint, DemoSite, Fault } from '../../../demo/server';
 import { encodeJson } from '../../platform/json_reader';
@@ -12,6 +12,8 @@ import { keptAtOf, keptKeys } from './kept_copies';
 import type { KeptSource } from './kept_copies';
 import { LatestArticleViewModel } from '../view_models/latest_article_view_model';
 import { keptLine } from '../kept_line';
+import { listMissedTexts } from '../constants/texts';
+import { connectionMessage } from '../view_models/view_model';
 
 let site: DemoSite;
 let closedPort: number;
@@ -143,4 +145,66 @@ test('the strip line gives the local time, and the day when it is not today', ()
   expect(keptLine(at, true, new Date(2025, 2, 13, 8, 0).getTime())).toBe(
     'មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេ · បានរក្សាទុកម៉ោង 14:05 12/03',
   );
+});
+
+describe('a list reloaded or extended with no answer', () => {
+  /** The latest tab loaded live with pages 1 and 2. */
+  async function twoPagesLive(): Promise<LatestArticleViewModel> {
+    const model = new LatestArticleViewModel();
+    await model.getInstance();
+    await model.getMoreArticle();
+    expect(model.listArticleResponseEntity.data).toHaveLength(20);
+    return model;
+  }
+
+  test('says so on the list, keeps it and sets no error', async () => {
+    kept.clear();
+    const model = await twoPagesLive();
+    const shown = model.listArticleResponseEntity;
+    use(`http://127.0.0.1:${closedPort}/kh/api`);
+    await model.getInstance();
+    expect(model.listArticleResponseEntity).toBe(shown);
+    expect(model.hasError).toBe(false);
+    expect(model.refreshController.notice).toEqual({
+      at: 'top',
+      text: `${connectionMessage} · ${listMissedTexts.refresh}`,
+    });
+    await model.getMoreArticle();
+    expect(model.listArticleResponseEntity.data).toHaveLength(20);
+    expect(model.hasError).toBe(false);
+    expect(model.refreshController.notice?.at).toBe('end');
+    expect(model.refreshController.footerState).toBe('idle');
+    // A load that answers takes the notice away.
+    use(`${site.url}/kh/api`);
+    await model.getMoreArticle();
+    expect(model.refreshController.notice).toBeNull();
+    expect(model.listArticleResponseEntity.data).toHaveLength(30);
+  });
+
+  test('with nothing shown it is the error box, as before', async () => {
+    kept.clear();
+    use(`http://127.0.0.1:${closedPort}/kh/api`);
+    const model = new LatestArticleViewModel();
+    await model.getInstance();
+    expect(model.hasError).toBe(true);
+    expect(model.refreshController.notice).toBeNull();
+  });
+
+  test('a kept copy of what is shown keeps the pages shown, marked as kept; another replaces them', async () => {
+    const model = await twoPagesLive();
+    const page1 = await fetch(`${site.url}/kh/api/article?limit=10&page=1`).then((r) => r.text());
+    kept.set(keptKeys.latest, { json: page1, keptAt: KEPT_AT });
+    use(`http://127.0.0.1:${closedPort}/kh/api`);
+    await model.getInstance();
+    expect(model.listArticleResponseEntity.data).toHaveLength(20);
+    expect(model.keptAt).toBe(KEPT_AT);
+    expect(model.refreshController.notice).toEqual({
+      at: 'top',
+      text: `${connectionMessage} · ${listMissedTexts.refresh}`,
+    });
+
+    kept.set(keptKeys.latest, { json: keptList(), keptAt: KEPT_AT });
+    await model.getInstance();
+    expect(model.listArticleResponseEntity.data.map((a) => a.title)).toEqual(['kept copy']);
+  });
 });

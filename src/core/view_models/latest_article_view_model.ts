@@ -1,7 +1,7 @@
 import { ListArticleResponseEntity } from '../models/list_article_response_entity';
 import { ApiProviderService } from '../services/api_provider_service';
 import { GlobalService } from '../services/global_service';
-import { PagedList, pageSize } from './paged_list';
+import { keptCopyOfShown, PagedList, pageSize } from './paged_list';
 import type { RefreshController } from './refresh_controller';
 import { ViewModel } from './view_model';
 
@@ -35,12 +35,16 @@ export class LatestArticleViewModel extends ViewModel {
 
   async getHotArticle(): Promise<void> {
     try {
-      this.listHotArticleResponseEntity = this.noteAnswer(
+      const hot = this.noteAnswer(
         'hot',
         await new ApiProviderService().getRestClient().getHotArticle(pageSize),
       );
+      // The same articles kept: the carousel stays where the reader left it.
+      if (!keptCopyOfShown(hot, this.listHotArticleResponseEntity)) {
+        this.listHotArticleResponseEntity = hot;
+      }
     } catch (error) {
-      this.onRequestFail(error);
+      if (!this.paged.missed(error, 'top')) this.onRequestFail(error);
     }
     this.notifyListeners();
   }

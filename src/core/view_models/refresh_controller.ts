@@ -6,10 +6,17 @@ import { Listenable } from '../listenable';
 /** idle: "Pull up Load more"; armed: "Release to load more"; loading: "Loading…"; noMore: "No more data". */
 export type FooterState = 'idle' | 'armed' | 'loading' | 'noMore';
 
+/** A line the list shows at its top (after a pull-down) or above its footer (after a load-more). */
+export interface ListNotice {
+  at: 'top' | 'end';
+  text: string;
+}
+
 /** Listeners hear every footer or header change; `onRefreshCompleted` only the ends of refreshes. */
 export class RefreshController extends Listenable {
   private _footerState: FooterState = 'idle';
   private _refreshing = false;
+  private _notice: ListNotice | null = null;
   private readonly completed = new Listenable();
 
   get footerState(): FooterState {
@@ -18,6 +25,17 @@ export class RefreshController extends Listenable {
   /** True from a pull-down until refreshCompleted. */
   get refreshing(): boolean {
     return this._refreshing;
+  }
+
+  /** The list's notice, or null. */
+  get notice(): ListNotice | null {
+    return this._notice;
+  }
+
+  setNotice(notice: ListNotice | null): void {
+    if (this._notice === notice) return;
+    this._notice = notice;
+    this.notifyListeners();
   }
 
   /** Ends the refresh header's busy state. */

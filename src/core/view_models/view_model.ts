@@ -13,7 +13,7 @@ export const genericMessage = 'មានអ្វីមួយមិនប្រ�
 export const noInternetMessage = offlineText;
 
 /** The message for a request that got no answer at all. */
-function noAnswerMessage(): string {
+export function noAnswerMessage(): string {
   return new ConnectionService().online ? connectionMessage : noInternetMessage;
 }
 

@@ -28,7 +28,7 @@ export function LatestNewsViewContent({ model: given }: { model?: LatestArticleV
       if (!given) void m.getInstance();
     },
   });
-  // The home screen's strip stands for this tab too.
+  // The home screen's strip stands for this tab too, while it is in view.
   useReloadWhenOnline(model, () => model.getInstance());
   return (
     <ViewModelProvider model={model}>

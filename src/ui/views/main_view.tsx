@@ -188,7 +188,11 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
       ) : (
         <div className="main-strip-box" />
       )}
-      <KeptCopyStrip model={model} />
+      {/* The tab in view counts too: a pull-down or a tab switch can bring its kept copy. */}
+      <KeptCopyStrip
+        model={model}
+        shown={selected === 0 ? latest : categoryModels[selected - 1]}
+      />
       {live !== null && (
         <div className="main-live">
           {plan.reached('live') ? (

@@ -4,11 +4,23 @@ import { useEffect, useRef } from 'react';
 import { keptLine } from '../../core/kept_line';
 import { ConnectionService } from '../../core/services/connection_service';
 import type { ViewModel } from '../../core/view_models/view_model';
-import { useListenableValue, useStreamValue } from '../binding/hooks';
+import { useListenable, useListenableValue, useStreamValue } from '../binding/hooks';
 import './kept_copy_strip.css';
 
-export function KeptCopyStrip({ model, className }: { model: ViewModel; className?: string }) {
-  const keptAt = useListenableValue(model, (m) => m.keptAt);
+/** The strip for `model`'s kept copies and those of `shown` (the part of the screen in view). */
+export function KeptCopyStrip({
+  model,
+  shown,
+  className,
+}: {
+  model: ViewModel;
+  shown?: ViewModel;
+  className?: string;
+}) {
+  const own = useListenableValue(model, (m) => m.keptAt);
+  useListenable(shown);
+  const inView = shown && !shown.disposed ? shown.keptAt : null;
+  const keptAt = own === null ? inView : inView === null ? own : Math.min(own, inView);
   const online = useStreamValue(new ConnectionService().onlineStream) ?? true;
   if (keptAt === null) return null;
   return (

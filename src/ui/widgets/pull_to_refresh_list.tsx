@@ -12,6 +12,7 @@
 // a refresh or a load-more has ended.
 import { IonContent, IonRefresher, IonRefresherContent } from '../ionic';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { retryLabel } from '../../core/constants/texts';
 import type { FooterState, RefreshController } from '../../core/view_models/refresh_controller';
 import { isIos } from '../../platform/device';
 import { after, afterPaint, usePainted, type Cancel } from '../schedule';
@@ -46,6 +47,18 @@ function run(action: () => unknown, onFailure?: () => void): void {
   }
 }
 
+/** What a reload or load-more with no answer left on the list, with a retry of it. */
+function ListNoticeLine({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <div className="ptr-notice" role="status">
+      <span className="t-caption">{text}</span>
+      <button type="button" className="ptr-notice-retry t-caption" onClick={onRetry}>
+        {retryLabel}
+      </button>
+    </div>
+  );
+}
+
 export function PullToRefreshList({
   controller,
   onRefresh,
@@ -75,11 +88,16 @@ export function PullToRefreshList({
     (onChange) => controller.addListener(onChange),
     () => controller.footerState,
   );
+  const notice = useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.notice,
+  );
 
   // Callbacks change with each render; the scroll listener reads the latest through a ref.
-  const latest = useRef({ controller, onLoading });
+  const latest = useRef({ controller, onLoading, startLoading: (): void => undefined });
   useEffect(() => {
-    latest.current = { controller, onLoading };
+    latest.current.controller = controller;
+    latest.current.onLoading = onLoading;
   });
 
   useEffect(() => {
@@ -123,11 +141,14 @@ export function PullToRefreshList({
       const { controller: c, onLoading: load } = latest.current;
       if (c.beginLoading()) run(load, () => c.loadComplete());
     };
+    latest.current.startLoading = startLoading;
     const onScroll = () => {
       if (!scroller) return;
       const end = atEnd(scroller);
       if (touching) latest.current.controller.arm(end);
-      else if (end) startLoading();
+      // After a load-more that got no answer, only the reader starts the next one (its retry, or
+      // a drag past the end): by itself it would go on asking a dead connection.
+      else if (end && latest.current.controller.notice?.at !== 'end') startLoading();
     };
     const onTouchStart = () => {
       touching = true;
@@ -136,7 +157,7 @@ export function PullToRefreshList({
       touching = false;
       const c = latest.current.controller;
       if (c.footerState === 'armed') startLoading();
-      else if (scroller && atEnd(scroller)) startLoading();
+      else if (scroller && atEnd(scroller) && c.notice?.at !== 'end') startLoading();
     };
 
     let cancelRows: Cancel | undefined;
@@ -194,7 +215,11 @@ export function PullToRefreshList({
           )}
         </IonRefresher>
       )}
+      {notice?.at === 'top' && <ListNoticeLine text={notice.text} onRetry={() => run(onRefresh)} />}
       <ListScrollerContext.Provider value={listScroller}>{children}</ListScrollerContext.Provider>
+      {notice?.at === 'end' && (
+        <ListNoticeLine text={notice.text} onRetry={() => latest.current.startLoading()} />
+      )}
       <div className="ptr-footer t-caption" data-state={footer} aria-live="polite">
         {footerTexts[footer]}
       </div>
