@@ -25,6 +25,9 @@ function browserProject() {
       setupFiles: ['src/testing/ionic_boot.ts'],
       // The demo news site the component tests read over HTTP.
       globalSetup: ['src/testing/demo_site_setup.ts'],
+      // A polled state waits for the page, not for a fast machine: on a busy one a lazily served
+      // chunk alone can take a second.
+      expect: { poll: { timeout: 5000 } },
       browser: {
         enabled: true,
         headless: true,

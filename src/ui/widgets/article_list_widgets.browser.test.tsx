@@ -263,9 +263,12 @@ describe('ChangeListViewItemTypeButtonWidget', () => {
   async function openSheet(render = true) {
     if (render) await show(<ChangeListViewItemTypeButtonWidget />);
     ($(`button[aria-label="${chooseLayoutTitle}"]`) as HTMLButtonElement).click();
-    await vi.waitFor(() => expect($('.layout-sheet-panel')).not.toBeNull());
-    await vi.waitFor(() =>
-      expect($$('ion-modal.layout-sheet').at(-1)?.classList.contains('show-modal')).toBe(true),
+    // The sheet's code is fetched at the first tap.
+    await vi.waitFor(() => expect($('.layout-sheet-panel')).not.toBeNull(), { timeout: 5000 });
+    await vi.waitFor(
+      () =>
+        expect($$('ion-modal.layout-sheet').at(-1)?.classList.contains('show-modal')).toBe(true),
+      { timeout: 5000 },
     );
   }
 

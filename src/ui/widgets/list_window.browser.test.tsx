@@ -127,6 +127,18 @@ async function showLongList(n: number): Promise<void> {
   scrollElement = await document.querySelector('ion-content')!.getScrollElement();
 }
 
+/** Waits until the rows beyond the edges have come (at an idle moment) and the place is steady. */
+async function placeSteady(): Promise<void> {
+  await expect
+    .poll(async () => {
+      const first = JSON.stringify(topRow());
+      await new Promise((r) => requestIdleCallback(r));
+      await frame();
+      return first !== 'null' && JSON.stringify(topRow()) === first;
+    })
+    .toBe(true);
+}
+
 async function scrollDeep(to: number): Promise<void> {
   scroller().scrollTop = to;
   await expect.poll(() => topRow()?.index ?? 0).toBeGreaterThan(20);
@@ -178,6 +190,8 @@ describe('a windowed list', () => {
     await showLongList(300);
     await scrollDeep(20_000);
     for (const layout of [ListViewType.largeImage, ListViewType.noImage]) {
+      // On a busy machine the last switch's rows beyond the edges may still be on their way.
+      await placeSteady();
       const top = topRow()!.index;
       let added: number[] = [];
       const reads = await heightReads(async () => {
@@ -196,15 +210,7 @@ describe('a windowed list', () => {
   it('a covered list keeps its top row; a switch while covered only takes the new guesses', async () => {
     await showLongList(300);
     await scrollDeep(15_000);
-    // Read once the rows beyond the edges have come (at an idle moment) and the place is steady.
-    await expect
-      .poll(async () => {
-        const first = JSON.stringify(topRow());
-        await new Promise((r) => requestIdleCallback(r));
-        await frame();
-        return first !== 'null' && JSON.stringify(topRow()) === first;
-      })
-      .toBe(true);
+    await placeSteady();
     const before = topRow()!;
     const host = document.querySelector<HTMLElement>('ion-content')!;
     const cover = async (whileCovered?: () => void) => {
