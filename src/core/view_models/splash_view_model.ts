@@ -5,6 +5,7 @@ import { ApiProviderService } from '../services/api_provider_service';
 import { GlobalService } from '../services/global_service';
 import { LocalService } from '../services/local_service';
 import { PictureModeService } from '../services/picture_mode_service';
+import { ReadingService } from '../services/reading_service';
 import { ViewModel } from './view_model';
 
 export const defaultListViewType = ListViewType.smallImage;
@@ -55,6 +56,8 @@ export class SplashViewModel extends ViewModel {
     await restoreThemeMode(global);
     // Before the home screen is drawn, so no picture starts loading that the choice would hold.
     await new PictureModeService().restore();
+    // Before the home screen too: a row is drawn marked read from its first frame.
+    await new ReadingService().restore();
   }
 }
 
