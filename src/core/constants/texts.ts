@@ -76,3 +76,12 @@ export const hotCarouselLabel = 'ព័ត៌មានពេញនិយម';
 export function slidePlaceLabel(place: number, count: number): string {
   return `${place} នៃ ${count}`;
 }
+
+/** Said after the title of a row whose article was opened before. */
+export const readMarkText = 'បានអាន';
+
+/** The home's entry back to the article left unfinished. */
+export const continueReadingTexts = {
+  label: 'បន្តអាន',
+  close: 'បិទ',
+} as const;

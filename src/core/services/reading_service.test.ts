@@ -109,10 +109,12 @@ describe('places in articles', () => {
     ['an older unfinished one behind a finished one', [[1, false, now - 2], [2, true, now - 1]], 1],
     ['none past the day', [[1, false, now - continueReadingMs - 1]], undefined],
     ['none when all are finished', [[1, true, now - 1]], undefined],
+    ['none for one left before its body', [[1, false, now - 1, -0.1]], undefined],
   ] as const)('the home offers %s', async (_, notes, offered) => {
     await openInMemoryStore();
     await reading().restore();
-    for (const [id, finished, at] of notes) reading().notePlace(id, 't', 0.3, finished, at);
+    for (const [id, finished, at, fraction = 0.3] of notes)
+      reading().notePlace(id, 't', fraction, finished, at);
     expect(reading().continueEntry(now)?.id).toBe(offered);
   });
 

@@ -80,9 +80,11 @@ export class ReadingService extends Listenable {
   private static _instance: ReadingService | undefined;
 
   private box: Box | null = null;
-  private marks = new Set<number>();
+  private readIds = new Set<number>();
   /** Oldest first; one per article. */
   private places: ReadingPlace[] = [];
+  /** Told when the marks change, apart from the places (which change as the reader scrolls). */
+  readonly marks = new Listenable();
   /** The home's entry offers only places noted after this. */
   private closedAt = 0;
 
@@ -111,26 +113,27 @@ export class ReadingService extends Listenable {
         return undefined;
       }
     };
-    this.marks = new Set(marksOf(read(marksKey)));
+    this.readIds = new Set(marksOf(read(marksKey)));
     this.places = placesOf(read(placesKey));
     const closed = read(closedKey);
     this.closedAt = typeof closed === 'number' && Number.isFinite(closed) ? closed : 0;
     this.notifyListeners();
+    this.marks.notifyListeners();
   }
 
   isRead(id: unknown): boolean {
-    return isId(id) && this.marks.has(id);
+    return isId(id) && this.readIds.has(id);
   }
 
   /** The article has been opened: its rows are marked from now on. */
   markRead(id: unknown): void {
     if (!isId(id)) return;
     // Moved to the newest end, so the bound drops the ones opened longest ago.
-    this.marks.delete(id);
-    this.marks.add(id);
-    while (this.marks.size > readMarkBound) this.marks.delete(this.marks.values().next().value!);
-    this.keep(marksKey, [...this.marks]);
-    this.notifyListeners();
+    if (this.readIds.has(id)) this.readIds.delete(id);
+    this.readIds.add(id);
+    while (this.readIds.size > readMarkBound) this.readIds.delete(this.readIds.values().next().value!);
+    this.keep(marksKey, [...this.readIds]);
+    this.marks.notifyListeners();
   }
 
   /** Where the reader left the article, if it is among the places kept. */
@@ -160,12 +163,15 @@ export class ReadingService extends Listenable {
     this.notifyListeners();
   }
 
-  /** The article the home offers to go on with: the newest left unfinished within the day. */
+  /**
+   * The article the home offers to go on with: the newest left unfinished within the day, once
+   * the reader got into its body (one only glanced at is not offered).
+   */
   continueEntry(now = Date.now()): ReadingPlace | undefined {
     for (let i = this.places.length - 1; i >= 0; i--) {
       const place = this.places[i];
       if (place.at <= this.closedAt || now - place.at > continueReadingMs) return undefined;
-      if (!place.finished && place.at <= now) return place;
+      if (!place.finished && place.fraction > 0 && place.at <= now) return place;
     }
     return undefined;
   }
