@@ -4,7 +4,14 @@
 import type { Page } from '@playwright/test';
 import { articles } from '../../demo/fixtures.ts';
 import { test, expect } from './fixtures.ts';
-import { expectHomeShown, openApp, openRow, serveChanged, steadyValue, topPage } from './helpers.ts';
+import {
+  expectHomeShown,
+  openApp,
+  openRow,
+  serveChanged,
+  steadyValue,
+  topPage,
+} from './helpers.ts';
 import { goBack } from './support/journey.ts';
 import { storedValue } from './support/stored_box.ts';
 
@@ -80,7 +87,9 @@ test('an article left at half its body opens there again after a restart, from t
 
   await page.reload();
   await expectHomeShown(page);
-  await card(page).getByRole('button', { name: new RegExp(newest.title.slice(0, 12)) }).click();
+  await card(page)
+    .getByRole('button', { name: new RegExp(newest.title.slice(0, 12)) })
+    .click();
   await expect(topPage(page).locator('.article-body p')).toHaveCount(40);
   const back = await steadyValue(page, () => bodyPlace(page));
   expect(Math.abs(back.offset - left.offset)).toBeLessThanOrEqual(left.line);

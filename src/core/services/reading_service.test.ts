@@ -105,8 +105,22 @@ describe('places in articles', () => {
   });
 
   it.each([
-    ['the newest unfinished one', [[1, false, now - hour], [2, false, now - 1]], 2],
-    ['an older unfinished one behind a finished one', [[1, false, now - 2], [2, true, now - 1]], 1],
+    [
+      'the newest unfinished one',
+      [
+        [1, false, now - hour],
+        [2, false, now - 1],
+      ],
+      2,
+    ],
+    [
+      'an older unfinished one behind a finished one',
+      [
+        [1, false, now - 2],
+        [2, true, now - 1],
+      ],
+      1,
+    ],
     ['none past the day', [[1, false, now - continueReadingMs - 1]], undefined],
     ['none when all are finished', [[1, true, now - 1]], undefined],
     ['none for one left before its body', [[1, false, now - 1, -0.1]], undefined],
@@ -136,12 +150,7 @@ describe('foreign stored values', () => {
   it.each([
     ['marks not a list', { marks: 'x', places: [place] }, [], [3]],
     ['marks that are not ids', { marks: [1, -2, 2.5, 'x', null, 4], places: [place] }, [1, 4], [3]],
-    [
-      'places not a list',
-      { marks: [1], places: { id: 3 }, closedAt: 'soon' },
-      [1],
-      [],
-    ],
+    ['places not a list', { marks: [1], places: { id: 3 }, closedAt: 'soon' }, [1], []],
     [
       'places that are not places',
       {

@@ -131,7 +131,8 @@ export class ReadingService extends Listenable {
     // Moved to the newest end, so the bound drops the ones opened longest ago.
     if (this.readIds.has(id)) this.readIds.delete(id);
     this.readIds.add(id);
-    while (this.readIds.size > readMarkBound) this.readIds.delete(this.readIds.values().next().value!);
+    while (this.readIds.size > readMarkBound)
+      this.readIds.delete(this.readIds.values().next().value!);
     this.keep(marksKey, [...this.readIds]);
     this.marks.notifyListeners();
   }

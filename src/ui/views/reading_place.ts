@@ -15,7 +15,9 @@ interface Geometry {
 }
 
 function bodyTop(scroller: HTMLElement, body: HTMLElement): number {
-  return body.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  return (
+    body.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+  );
 }
 
 /** Where the top of the scroller is, in lengths of the body, and whether the body's end is on screen. */
