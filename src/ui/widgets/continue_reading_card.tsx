@@ -12,7 +12,7 @@ export function ContinueReadingCard() {
   const entry = reading.continueEntry();
   if (!entry) return null;
   return (
-    <aside className="continue-reading" aria-label={continueReadingTexts.label}>
+    <section className="continue-reading" aria-label={continueReadingTexts.label}>
       <button
         type="button"
         className="continue-reading-open"
@@ -29,6 +29,6 @@ export function ContinueReadingCard() {
       >
         <span aria-hidden="true">×</span>
       </button>
-    </aside>
+    </section>
   );
 }
