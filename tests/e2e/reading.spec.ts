@@ -20,6 +20,10 @@ const longBody = Array.from(
   { length: 40 },
   (_, i) => `<p>${newest.short_description} (${i + 1})</p>`,
 ).join('');
+const latePicture = '/late-picture.svg';
+const picture =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="360" height="400">' +
+  '<rect width="360" height="400" fill="#1541f0"/></svg>';
 
 const card = (page: Page) => topPage(page).locator('.continue-reading');
 const latestRows = (page: Page) =>
@@ -57,9 +61,9 @@ async function scrollBodyTo(page: Page, fraction: number): Promise<void> {
     }, fraction);
 }
 
-async function openLongArticle(page: Page): Promise<void> {
+async function openLongArticle(page: Page, count = 40): Promise<void> {
   await openRow(page, 0);
-  await expect(topPage(page).locator('.article-body p')).toHaveCount(40);
+  await expect(topPage(page).locator('.article-body p')).toHaveCount(count);
 }
 
 const storedPlace = async (page: Page) => {
@@ -71,10 +75,21 @@ test('an article left at half its body opens there again after a restart, from t
   page,
   site,
 }) => {
-  await serveChanged(site, newest.id, { content: longBody });
+  // A picture near the top of the body that, after the restart, loads only once the place has
+  // been restored: the place holds as it takes its height.
+  let release: () => void = () => undefined;
+  let held: Promise<void> = Promise.resolve();
+  await page.route(`**${latePicture}`, async (route) => {
+    await held;
+    await route.fulfill({ contentType: 'image/svg+xml', body: picture });
+  });
+  await serveChanged(site, newest.id, {
+    content: `<p><img src="${site.url}${latePicture}" alt=""></p>${longBody}`,
+  });
   await openApp(page);
   await expect(latestRows(page).first()).toHaveAccessibleName(newest.title);
-  await openLongArticle(page);
+  await openLongArticle(page, 41);
+  await expect(topPage(page).locator('.article-body img')).toHaveJSProperty('complete', true);
   await scrollBodyTo(page, 0.5);
   const left = await steadyValue(page, () => bodyPlace(page));
   // Not at the end: the body goes on below the screen.
@@ -85,12 +100,17 @@ test('an article left at half its body opens there again after a restart, from t
   await expect(card(page)).toContainText(newest.title);
   await expect.poll(() => storedPlace(page)).toMatchObject({ finished: false });
 
+  held = new Promise((resolve) => (release = resolve));
   await page.reload();
   await expectHomeShown(page);
   await card(page)
     .getByRole('button', { name: new RegExp(newest.title.slice(0, 12)) })
     .click();
-  await expect(topPage(page).locator('.article-body p')).toHaveCount(40);
+  await expect(topPage(page).locator('.article-body p')).toHaveCount(41);
+  const early = await steadyValue(page, () => bodyPlace(page));
+  expect(early.height).toBeLessThan(left.height - 300);
+  release();
+  await expect.poll(() => bodyPlace(page).then((p) => p.height)).toBeGreaterThan(left.height - 1);
   const back = await steadyValue(page, () => bodyPlace(page));
   expect(Math.abs(back.offset - left.offset)).toBeLessThanOrEqual(left.line);
 
