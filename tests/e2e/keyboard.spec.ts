@@ -190,9 +190,10 @@ for (const [width, height] of [
       await pressUntil(page, 'Shift+Tab', (f) => f.name === backLabel, 15);
       await page.keyboard.press('Enter');
       await expect.poll(() => page.evaluate(() => document.title)).toBe(title);
+      // The row now says its article has been read.
       await expectFocusOn(
         page,
-        (f) => f.row && f.name === opener.name && f.in.related === opener.in.related,
+        (f) => f.row && f.name === `${opener.name}, បានអាន` && f.in.related === opener.in.related,
         `back on the row "${opener.name}"`,
       );
     }

@@ -85,3 +85,12 @@ export const listMissedTexts = {
   refresh: 'មិនអាចផ្ទុកព័ត៌មានថ្មីបានទេ',
   more: 'មិនអាចផ្ទុកព័ត៌មានបន្ថែមបានទេ',
 } as const;
+
+/** Said after the title of a row whose article was opened before. */
+export const readMarkText = 'បានអាន';
+
+/** The home's entry back to the article left unfinished. */
+export const continueReadingTexts = {
+  label: 'បន្តអាន',
+  close: 'បិទ',
+} as const;

@@ -24,11 +24,18 @@ function keyBytesOf(text: unknown): Uint8Array | null {
   }
 }
 
-/** Opens the box over `platform`'s files and key store, making the key on a first start. */
-async function openBoxOver(platform: LocalStorePlatform): Promise<Box> {
+/** Opens boxes beside the settings box, sealed with its key. */
+type BoxOpener = (name: string) => Promise<Box>;
+
+/**
+ * Opens the box over `platform`'s files and key store, making the key on a first start; also
+ * gives the way to open other boxes with the same key.
+ */
+async function openBoxOver(platform: LocalStorePlatform): Promise<{ box: Box; opener: BoxOpener }> {
   const directory = await platform.files.documentsDirectory();
   const store = new BoxStore(platform.files, directory);
-  if (platform.isMacOS()) return store.openBox(BOX_NAME);
+  if (platform.isMacOS())
+    return { box: await store.openBox(BOX_NAME), opener: (name) => store.openBox(name) };
   const keys = platform.secureKeys;
   let keyText: unknown = await keys.read(KEY_ENTRY);
   if (keyText !== null && !keyBytesOf(keyText)) {
@@ -45,7 +52,10 @@ async function openBoxOver(platform: LocalStorePlatform): Promise<Box> {
   }
   const key = keyBytesOf(keyText);
   if (!key) throw new Error('The store key could not be kept');
-  return store.openBox(BOX_NAME, { encryptionKey: key });
+  return {
+    box: await store.openBox(BOX_NAME, { encryptionKey: key }),
+    opener: (name) => store.openBox(name, { encryptionKey: key }),
+  };
 }
 
 /** The values that survive a restart, in one box that is encrypted everywhere but on macOS. */
@@ -63,6 +73,8 @@ export class LocalService {
   inMemory = false;
   /** Told when the box has been opened. */
   readonly opened = new Listenable();
+  private opener: BoxOpener | null = null;
+  private readonly sideBoxes = new Map<string, Promise<Box>>();
 
   constructor() {
     if (LocalService._instance) return LocalService._instance;
@@ -72,15 +84,19 @@ export class LocalService {
   /** Opens the box; called once by start-up, before any other operation. */
   async getInstance(): Promise<void> {
     const platform = LocalService._platform ?? (await deviceLocalStorePlatform());
+    let opened: { box: Box; opener: BoxOpener };
     try {
-      this.box = await openBoxOver(platform);
+      opened = await openBoxOver(platform);
     } catch (error) {
       // Blocked storage would fail every start in the same way, and no retry can help: run on
       // memory for this visit instead, and say so. Any other failure is reported as it is.
       if (!(await platform.storageBlocked?.().catch(() => false))) throw error;
-      this.box = await openBoxOver(inMemoryLocalStorePlatform());
+      opened = await openBoxOver(inMemoryLocalStorePlatform());
       this.inMemory = true;
     }
+    this.box = opened.box;
+    this.opener = opened.opener;
+    this.sideBoxes.clear();
     this.opened.notifyListeners();
   }
 
@@ -101,6 +117,24 @@ export class LocalService {
 
   async deleteSavedValue(name: LocalDataFieldName): Promise<void> {
     await this.open().delete(localDataFieldKey(name));
+  }
+
+  /**
+   * A box of its own beside the settings box, in the same place and under the same key, for
+   * what changes far more often or grows larger than a setting: the settings box is rewritten
+   * whole on every change, so it stays small. Opened once; an unreadable one starts empty.
+   */
+  openSideBox(name: string): Promise<Box> {
+    if (!this.opener) return Promise.reject(new Error('The local value store is not open'));
+    if (name === BOX_NAME) return Promise.reject(new Error('The settings box is not a side box'));
+    let box = this.sideBoxes.get(name);
+    if (!box) {
+      box = this.opener(name);
+      this.sideBoxes.set(name, box);
+      // A failed open may be tried again.
+      box.catch(() => this.sideBoxes.delete(name));
+    }
+    return box;
   }
 
   /**

@@ -6,6 +6,7 @@ import { GlobalService } from '../services/global_service';
 import { LocalService } from '../services/local_service';
 import { PictureModeService } from '../services/picture_mode_service';
 import { restoreTypeFace } from '../services/type_face_start';
+import { ReadingService } from '../services/reading_service';
 import { ViewModel } from './view_model';
 
 export const defaultListViewType = ListViewType.smallImage;
@@ -58,6 +59,8 @@ export class SplashViewModel extends ViewModel {
     await new PictureModeService().restore();
     // Before the home screen is drawn too, so its titles never change face under the reader.
     await restoreTypeFace();
+    // Before the home screen too: a row is drawn marked read from its first frame.
+    await new ReadingService().restore();
   }
 }
 

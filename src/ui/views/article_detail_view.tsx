@@ -18,6 +18,7 @@ import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
 import { NetworkImage } from '../widgets/network_image';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { useScreenTitle } from '../screen_focus';
+import { useReadingPlace } from './reading_place';
 import './article_detail_view.css';
 
 export const articleTexts = {
@@ -138,6 +139,7 @@ function ArticleContent({
 
   const related = model.lstRelatedArticle.data ?? [];
   useScreenTitle(article?.title);
+  const onBodyDrawn = useReadingPlace(scroller, article?.id, article?.title);
 
   return (
     <div className="article-content">
@@ -158,7 +160,11 @@ function ArticleContent({
             />
           )}
           {model.hasVoice && <AudioControllerWidget audioPlayer={model.audioPlayer} />}
-          <HtmlRenderer data={article?.content ?? ''} className="t-body article-body" />
+          <HtmlRenderer
+            data={article?.content ?? ''}
+            className="t-body article-body"
+            onDrawn={onBodyDrawn}
+          />
           {(article?.images ?? []).map((image, i) => (
             <div className="article-picture-block" key={i}>
               <ArticleAd />

@@ -2,11 +2,13 @@
 // pages that all stay mounted, the live frame, the headline ticker and the bottom ad slot.
 import { IonHeader, IonIcon, IonPage, IonToolbar } from '../ionic';
 import { search, settingsOutline } from 'ionicons/icons';
-import { useContext, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useContext, useLayoutEffect, useState } from 'react';
 import { useDeferredTabs } from './deferred_tabs';
 import { UnderSplash } from './under_splash';
 import { searchLabel, settingsLabel } from '../../core/constants/texts';
 import { GlobalService } from '../../core/services/global_service';
+import { ReadingService } from '../../core/services/reading_service';
+import { useListenable } from '../binding/hooks';
 import { LatestArticleViewModel } from '../../core/view_models/latest_article_view_model';
 import { MainViewModel } from '../../core/view_models/main_view_model';
 import { useHomePlan } from '../schedule';
@@ -30,6 +32,23 @@ import './main_view.css';
 export const latestTabLabel = ' ព័ត៌មានថ្មីៗ ';
 
 const tabId = (index: number) => `main-tab-${index}`;
+
+// Loaded only when there is an article to go back to.
+const ContinueReadingCard = lazy(() =>
+  import('../widgets/continue_reading_card').then((m) => ({ default: m.ContinueReadingCard })),
+);
+
+/** The card back into the article left unfinished, once the home is drawn and idle. */
+function ContinueReadingSlot() {
+  const reading = new ReadingService();
+  useListenable(reading);
+  if (!reading.continueEntry()) return null;
+  return (
+    <Suspense fallback={null}>
+      <ContinueReadingCard />
+    </Suspense>
+  );
+}
 
 /** The embed width: the screen's logical width less 16. */
 function liveFrameWidth(): number {
@@ -218,6 +237,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
             ),
           )}
         </TabPages>
+        {plan.reached('idleStart') && <ContinueReadingSlot />}
       </div>
       <div className="main-bottom-ad">
         {plan.reached('ad') && <AdsContainerWidget showDividerWhenEmpty={false} />}

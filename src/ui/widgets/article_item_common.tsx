@@ -3,10 +3,12 @@
 // element (no refetch, no spinner). Elsewhere use the three item views themselves.
 import { memo } from 'react';
 import { ListViewType } from '../../core/enums/list_view_type';
-import { sampleSentence } from '../../core/constants/texts';
+import { readMarkText, sampleSentence } from '../../core/constants/texts';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { GlobalFunction } from '../../core/global_function';
 import { GlobalService } from '../../core/services/global_service';
+import { ReadingService } from '../../core/services/reading_service';
+import { useListenable } from '../binding/hooks';
 import placeholderImage from '../../assets/images/image_placeholder.jpeg';
 import { NetworkImage } from './network_image';
 import './article_items.css';
@@ -68,14 +70,23 @@ export function openArticle(data: ArticleEntity): void {
   new GlobalService().push('article', id);
 }
 
+/** Whether the article has been opened before on this device; follows new marks. */
+function useReadMark(data: ArticleEntity | undefined): boolean {
+  const reading = new ReadingService();
+  useListenable(reading.marks);
+  return data !== undefined && reading.isRead(data.id);
+}
+
 /** The transparent area over the whole item that opens the article; absent in preview mode. */
 const ArticleTapArea = memo(function ArticleTapArea({ data }: { data: ArticleEntity | undefined }) {
+  const read = useReadMark(data);
   if (!data) return null;
+  const title = articleTitle(data) || 'អត្ថបទ';
   return (
     <button
       type="button"
       className="article-item-tap"
-      aria-label={articleTitle(data) || 'អត្ថបទ'}
+      aria-label={read ? `${title}, ${readMarkText}` : title}
       onClick={() => openArticle(data)}
     />
   );
@@ -86,9 +97,15 @@ const ArticleTitleAndDate = memo(function ArticleTitleAndDate({
 }: {
   data: ArticleEntity | undefined;
 }) {
+  const read = useReadMark(data);
   return (
     <div className="article-item-texts">
-      <div className="article-item-title t-subtitle2">{articleTitle(data)}</div>
+      <div
+        className={`article-item-title t-subtitle2${read ? ' article-item-read' : ''}`}
+        data-read={read || undefined}
+      >
+        {articleTitle(data)}
+      </div>
       <div className="article-item-date t-caption t-grey">{articleDateLine(data)}</div>
     </div>
   );

@@ -96,13 +96,14 @@ function estimate(block: HTMLElement, chars: number): void {
  * in chunks, then its nodes are cleaned in batches, each batch inside a copy of its real parent
  * so the sanitiser sees the same context as in one pass. Cleaned text that runs too long without
  * a break opportunity gets some (html_breaks.ts), so its layout cannot hold the thread either.
- * Returns a function that stops it.
+ * Returns a function that stops it; `onDone` is called once everything is in the page.
  */
 export function renderHtmlInto(
   target: HTMLElement,
   html: string,
   enableWebViews: boolean,
   frameTitle?: string,
+  onDone?: () => void,
 ): () => void {
   const doc = document.implementation.createHTMLDocument('');
   doc.open();
@@ -233,7 +234,10 @@ export function renderHtmlInto(
     while (!stopped) {
       if (!levels) parseStep();
       else if (levels.length > 0) cleanStep(levels);
-      else return;
+      else {
+        onDone?.();
+        return;
+      }
       if (performance.now() >= deadline && !shortBody) break;
     }
     if (!stopped) cancel = nextTask(slice);

@@ -14,6 +14,8 @@ export interface HtmlRendererProps {
   onOpenLink?: (url: string) => void;
   /** Accessible name of the frames let through (screen readers announce a frame by its title). */
   frameTitle?: string;
+  /** Called with the box once the whole HTML is in the page (again for each new HTML). */
+  onDrawn?: (box: HTMLElement) => void;
 }
 
 /** Server HTML in the ambient text style; links in it open outside the app. */
@@ -23,12 +25,18 @@ export function HtmlRenderer({
   className,
   onOpenLink = openInBrowser,
   frameTitle,
+  onDrawn,
 }: HtmlRendererProps) {
   const box = useRef<HTMLDivElement>(null);
+  // The latest callback, so a new one does not draw the HTML again.
+  const drawn = useRef(onDrawn);
+  drawn.current = onDrawn;
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const stop = renderHtmlInto(el, data ?? '', enableWebViews, frameTitle);
+    const stop = renderHtmlInto(el, data ?? '', enableWebViews, frameTitle, () =>
+      drawn.current?.(el),
+    );
     return () => {
       stop();
       el.replaceChildren();

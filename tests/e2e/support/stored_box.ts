@@ -6,11 +6,14 @@ import type { Page } from '@playwright/test';
 import { InMemoryAppFiles } from '../../../src/platform/app_files_fake.ts';
 import { BoxStore, base64ToBytes, type BoxValue } from '../../../src/platform/box_store.ts';
 
-const boxName = 'APP_DATA';
-
-/** The value the settings box holds under `key` ("LocalDataFieldName.USER_THEME", …) for the
- * next start, or undefined when it holds none (or there is no box yet). */
-export async function storedValue(page: Page, key: string): Promise<BoxValue | undefined> {
+/** The value the settings box (or the box `boxName` beside it) holds under `key`
+ * ("LocalDataFieldName.USER_THEME", …) for the next start, or undefined when it holds none (or
+ * there is no box yet). */
+export async function storedValue(
+  page: Page,
+  key: string,
+  boxName = 'APP_DATA',
+): Promise<BoxValue | undefined> {
   const raw = await page.evaluate(async (box) => {
     // The secure-storage plugin's web storage and the file plugin's IndexedDB, as they keep them.
     const keyText = localStorage.getItem('capacitor-storage_key');
