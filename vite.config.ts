@@ -59,7 +59,7 @@ export default defineConfig({
     // Fast refresh hooks into React's own renderer, which is not there: an edit reloads the page.
     react({ refreshExclude: /./ }),
     appPolicyPlugin(),
-    webAppPlugin(process.env.VITE_API_BASE_URL),
+    webAppPlugin(process.env.VITE_API_BASE_URL, process.env.VITE_SITE_PAGE_BASE),
     precompressPlugin(),
   ],
   define: {
