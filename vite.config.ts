@@ -95,6 +95,9 @@ export default defineConfig({
     proxy: { '/kh': `http://127.0.0.1:${demoPort}` },
   },
   // ---- Build and bundling ----
+  // Absolute, so a page opened at /article/5 loads /assets/...; the shells' WebViews serve the
+  // build at their origin's root (https://localhost/, capacitor://localhost/) and load it too.
+  base: '/',
   build: {
     target: 'es2022',
     sourcemap: false,
