@@ -11,6 +11,7 @@ import {
   settingsLabel,
   sitePageTitles,
 } from '../../src/core/constants/texts.ts';
+import { savedArticlesTitle } from '../../src/ui/views/saved_articles_texts.ts';
 import { expect, test } from './fixtures.ts';
 import { backLabel, expectHomeShown, homeScreenMarker, openRow, topPage } from './helpers.ts';
 
@@ -43,19 +44,24 @@ const screens: [string, string][] = [
   ['/settings', settingsLabel],
   ['/settings/font-size', fontSizeTitle],
   ['/settings/pictures', picturesTexts.title],
+  ['/saved', savedArticlesTitle],
   ['/page/about', sitePageTitles.about],
 ];
 
-test('an article opened cold shows the splash, then the article over the home', async ({
-  page,
-}) => {
-  await page.goto(`/article/${articleId}`);
-  await expect(page.locator('.splash-page')).toBeVisible();
-  await expectScreen(page, `/article/${articleId}`, articleTitle);
-  await expect(topPage(page).locator('.article-title')).toHaveText(articleTitle);
-  await page.goBack();
-  await expectHome(page);
-});
+for (const query of ['', '?prepare=0']) {
+  test(`an article opened cold${query ? ` (${query})` : ''} shows the splash, then the article over the home`, async ({
+    page,
+  }) => {
+    await page.goto(`/article/${articleId}${query}`);
+    await expect(page.locator('.splash-page')).toBeVisible();
+    await expectScreen(page, `/article/${articleId}`, articleTitle);
+    await expect(topPage(page).locator('.article-title')).toHaveText(articleTitle);
+    await page.goBack();
+    await expectHome(page);
+    // The start's own switches stay with the first screen's address.
+    expect(new URL(page.url()).search).toBe(query);
+  });
+}
 
 for (const [address, title] of screens.slice(0, 5)) {
   test(`a reload on ${decodeURIComponent(address)} keeps that screen, with the home under it`, async ({
