@@ -183,6 +183,16 @@ export class ScreenHistory {
   }
 }
 
+/** Runs a write of the history; a browser that refuses it (WebKit caps writes per second) leaves
+ * the address as it was, and the screen still opens. */
+function tolerated(write: () => void): void {
+  try {
+    write();
+  } catch {
+    // The entry is missing; back then closes more than one screen.
+  }
+}
+
 /** The window's history and address. */
 function windowHistory(): HistoryLike {
   return {
@@ -195,9 +205,9 @@ function windowHistory(): HistoryLike {
     get search() {
       return window.location.search;
     },
-    pushState: (data, path) => window.history.pushState(data, '', path),
-    replaceState: (data, path) => window.history.replaceState(data, '', path),
-    go: (delta) => window.history.go(delta),
+    pushState: (data, path) => tolerated(() => window.history.pushState(data, '', path)),
+    replaceState: (data, path) => tolerated(() => window.history.replaceState(data, '', path)),
+    go: (delta) => tolerated(() => window.history.go(delta)),
   };
 }
 
