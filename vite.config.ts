@@ -62,7 +62,7 @@ export default defineConfig({
     // Fast refresh hooks into React's own renderer, which is not there: an edit reloads the page.
     react({ refreshExclude: /./ }),
     appPolicyPlugin(),
-    webAppPlugin(process.env.VITE_API_BASE_URL),
+    webAppPlugin(process.env.VITE_API_BASE_URL, process.env.VITE_SITE_PAGE_BASE),
     precompressPlugin(),
   ],
   define: {
@@ -98,6 +98,9 @@ export default defineConfig({
     proxy: { '/kh': `http://127.0.0.1:${demoPort}` },
   },
   // ---- Build and bundling ----
+  // Absolute, so a page opened at /article/5 loads /assets/...; the shells' WebViews serve the
+  // build at their origin's root (https://localhost/, capacitor://localhost/) and load it too.
+  base: '/',
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -724,8 +724,14 @@ describe('media', () => {
 });
 
 describe('the built app', () => {
-  it('serves index.html with the security policy, also for unknown paths', async () => {
-    for (const path of ['/', '/some/screen']) {
+  it("serves index.html with the security policy at the screens' addresses", async () => {
+    for (const path of [
+      '/',
+      '/article/5',
+      '/article/abc',
+      '/search/%E1%9E%81',
+      '/settings/theme',
+    ]) {
       const r = await get(path);
       expect(r.status).toBe(200);
       expect(r.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -771,6 +777,12 @@ describe('the built app', () => {
     const sw = await get('/sw.js');
     expect(sw.headers['cache-control']).toBe('no-cache');
     expect((await get('/assets/missing.js')).status).toBe(404);
+  });
+
+  it('answers 404 for paths that are no screen of the app', async () => {
+    for (const path of ['/some/screen', '/article/5/x', '/missing.js', '/kh']) {
+      expect((await get(path)).status, path).toBe(404);
+    }
   });
 
   it('sends text files compressed as the client accepts, and the same bytes decoded', async () => {

@@ -1,6 +1,6 @@
 // The built app, served at / when the site is started with an app folder: files with their
-// types and caching, compressed as a real site sends them, index.html for every other path, and
-// the app page's security headers.
+// types and caching, compressed as a real site sends them, index.html for the app's own screen
+// addresses (and nothing else), and the app page's security headers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { builtPagePolicy, headerPolicy, headerPolicyFor } from '../scripts/app_policy.ts';
 import { compressibleExtensions } from '../scripts/precompress.ts';
+import { isAppPath } from '../src/core/screen_addresses.ts';
 import {
   chooseEncoding,
   htmlType,
@@ -116,8 +117,8 @@ export async function serveApp(
   let body = inside && !decoded.includes('\0') ? await fileIfExists(file) : null;
   let served = file;
   if (!body) {
-    if (path.startsWith('/assets/'))
-      return send(res, 404, 'text/plain; charset=utf-8', 'not found');
+    // A screen's address is the app's page; any other missing file is missing.
+    if (!isAppPath(path)) return send(res, 404, 'text/plain; charset=utf-8', 'not found');
     served = join(appDir, 'index.html');
     body = await fileIfExists(served);
     if (!body) return send(res, 404, 'text/plain; charset=utf-8', 'the app is not built');

@@ -2,7 +2,7 @@
 import { matchesGlob } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { pictureBytesHeader } from '../src/platform/picture_cache.ts';
-import { pictureBytesBound, pictureRequests, precachedFiles } from './web_app.ts';
+import { appNavigations, pictureBytesBound, pictureRequests, precachedFiles } from './web_app.ts';
 
 const own = 'https://app.example';
 
@@ -75,5 +75,34 @@ describe('what the worker precaches', () => {
     ['assets/cover-Ab12Cd34.svg', false],
   ])('%s: %s', (file, kept) => {
     expect(precached(file)).toBe(kept);
+  });
+});
+
+describe('which page loads the worker answers with the app', () => {
+  const answers = (lists: ReturnType<typeof appNavigations>, address: string) =>
+    lists.allowlist.some((r) => r.test(address)) && !lists.denylist.some((r) => r.test(address));
+
+  test.each([
+    ['/', true],
+    ['/?prepare=0', true],
+    ['/index.html', true],
+    ['/article/5', true],
+    ['/article/5?x=1', true],
+    ['/search/%E1%9E%81', true],
+    ['/settings/theme', true],
+    ['/page/about', true],
+    ['/article/5/x', false],
+    ['/kh/privacy-policy', false],
+    ['/kh/api/article/5', false],
+    ['/media/embed/live', false],
+    ['/sw.js', false],
+  ])('%s: %s', (address, answered) => {
+    expect(answers(appNavigations(undefined, undefined), address)).toBe(answered);
+  });
+
+  test('keeps the API and the site pages of the app’s own origin out, wherever they are', () => {
+    const lists = appNavigations('/news/api/', 'https://site.example/kh/');
+    expect(lists.denylist.map(String)).toEqual(['/^\\/news\\/api(\\/|\\?|$)/']);
+    expect(answers(lists, '/news/api/article/5')).toBe(false);
   });
 });

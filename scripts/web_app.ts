@@ -24,11 +24,38 @@ import {
 } from '../src/platform/picture_cache.ts';
 import { savedPicturesCacheName } from '../src/platform/saved_pictures.ts';
 import { keptPicturesCacheName } from '../src/platform/kept_pictures.ts';
+import { appPathPatterns } from '../src/core/screen_addresses.ts';
 
 const DAY_S = 24 * 60 * 60;
 
 /** The API base when the build names none, as src/config.ts has it. */
 const defaultApiBase = '/kh/api';
+/** The site page base when the build names none. */
+const defaultSitePageBase = '/kh/';
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Which page loads the worker answers with the app's page when there is no network: the screens'
+ * addresses (with any query), never the API or the site pages when they share the app's origin.
+ * Workbox reads both lists against the path and query.
+ */
+export function appNavigations(apiBaseUrl: string | undefined, sitePageBase: string | undefined) {
+  const allowlist = [
+    ...appPathPatterns.map((p) => new RegExp(`${p.source.replace(/\$$/, '')}(\\?.*)?$`)),
+    /^\/index\.html(\?.*)?$/,
+  ];
+  const denylist: RegExp[] = [];
+  for (const base of [
+    apiBaseUrl?.trim() || defaultApiBase,
+    sitePageBase?.trim() || defaultSitePageBase,
+  ]) {
+    if (/^https?:\/\//i.test(base)) continue;
+    const path = `/${base.replace(/^\/+|\/+$/g, '')}`;
+    if (path !== '/') denylist.push(new RegExp(`^${escapeRegExp(path)}(/|\\?|$)`));
+  }
+  return { allowlist, denylist };
+}
 
 /**
  * Which requests are pictures to keep: <img> loads from the app's own origin or from the API's
@@ -123,7 +150,11 @@ export const precachedFiles = {
   globIgnores: ['**/*.woff', ...inlinedScripts.map((src) => src.replace(/^\//, ''))],
 };
 
-export function webAppPlugin(apiBaseUrl: string | undefined): Plugin[] {
+export function webAppPlugin(
+  apiBaseUrl: string | undefined,
+  sitePageBase: string | undefined,
+): Plugin[] {
+  const navigations = appNavigations(apiBaseUrl, sitePageBase);
   return VitePWA({
     // main.tsx registers the worker itself (only on http(s) origins, after the first screen).
     injectRegister: false,
@@ -159,10 +190,11 @@ export function webAppPlugin(apiBaseUrl: string | undefined): Plugin[] {
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,
-      // The app has one address; the site pages, embeds and media under the same origin are
-      // the network's.
+      // Every screen's address is the app's page; the site pages, embeds and media under the
+      // same origin are the network's.
       navigateFallback: 'index.html',
-      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+      navigateFallbackAllowlist: navigations.allowlist,
+      navigateFallbackDenylist: navigations.denylist,
       runtimeCaching: [
         {
           urlPattern: pictureRequests(apiBaseUrl),

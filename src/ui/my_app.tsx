@@ -4,6 +4,7 @@ import { GlobalService } from '../core/services/global_service';
 import { lazyScreens } from './lazy_screens';
 import { ionNavHandle } from './navigation';
 import { screenHistory } from '../platform/screen_history';
+import { screenAt } from '../core/screen_addresses';
 import { applyTheme, readThemeMirror, showTheme, type ThemeChoice } from '../platform/theme';
 import { ThemeMode } from '../core/enums/theme_mode';
 import { StorageNotice } from './widgets/storage_notice';
@@ -57,9 +58,22 @@ export function MyApp({ home }: { home: () => ReactElement }) {
       if (!nav || attached.current?.nav === nav) return;
       attached.current?.detach();
       let handle: ReturnType<typeof ionNavHandle> | null = null;
-      const browser = screenHistory((depth) => handle?.closeTo(depth));
-      handle = ionNavHandle(nav, browser.history);
       global.setScreens(lazyScreens);
+      const above = (path: string) => {
+        const call = screenAt(path);
+        return call === null || call === 'home' ? null : call;
+      };
+      const browser = screenHistory({
+        closeTo: (depth) => handle?.closeTo(depth),
+        open: (path) => {
+          const call = above(path);
+          if (!call || !handle) return false;
+          handle.reopen(global.screenFor(call));
+          return true;
+        },
+        names: (path) => above(path) !== null,
+      });
+      handle = ionNavHandle(nav, browser.history);
       global.navigatorKey.current = handle;
       attached.current = {
         nav,

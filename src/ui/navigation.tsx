@@ -27,7 +27,12 @@ function fadeAnimation(
 export function ionNavHandle(
   nav: HTMLIonNavElement,
   history?: ScreenHistory,
-): NavigatorHandle & { closeTo(depth: number): void; dispose(): void } {
+): NavigatorHandle & {
+  closeTo(depth: number): void;
+  /** Pushes a screen the history asks for again: it has its entry already. */
+  reopen(screen: Screen): void;
+  dispose(): void;
+} {
   const announcer = new ScreenAnnouncer();
   const view = (screen: Screen, how: 'push' | 'replace') =>
     announcer.wrap(screen as unknown as ReactElement, how);
@@ -54,9 +59,15 @@ export function ionNavHandle(
   const onChange = () => void settle();
   nav.addEventListener('ionNavDidChange', onChange);
   return {
-    push(screen) {
-      history?.pushed();
+    push(screen, address = '/') {
+      history?.pushed(address);
       track(nav.push(view(screen, 'push')));
+    },
+    reopen(screen) {
+      track(nav.push(view(screen, 'push')));
+    },
+    firstShown() {
+      history?.firstShown();
     },
     popToRoot() {
       track(nav.popToRoot());

@@ -36,6 +36,7 @@ async function tapEverythingAndCheck(
   trap: XssTrap,
   ignore: (finding: string) => boolean = () => false,
 ): Promise<void> {
+  const address = new URL(page.url()).pathname;
   await topPage(page)
     .locator('.article-blocks')
     .evaluate((root) => {
@@ -49,8 +50,10 @@ async function tapEverythingAndCheck(
   expect(trap.dialogs).toEqual([]);
   expect(trap.popups).toEqual([]);
   expect((await scanDomForScript(page)).filter((f) => !ignore(f))).toEqual([]);
-  // The page itself is still the app, not something a payload navigated to.
-  expect(new URL(page.url()).pathname).toBe('/');
+  // The page itself is still the app at the article's address, not something a payload
+  // navigated to.
+  expect(address).toMatch(/^\/article\/[1-9]\d*$/);
+  expect(new URL(page.url()).pathname).toBe(address);
 }
 
 test('a body of known cross-site-scripting payloads shows its text and runs none of them', async ({

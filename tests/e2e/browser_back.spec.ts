@@ -1,5 +1,5 @@
 // The browser's back (or a phone's back gesture in a browser) closes the screen on top, one at a
-// time, and never re-opens a screen the app has closed itself.
+// time; forward opens again the screen its entry names.
 import type { Page } from '@playwright/test';
 import { routeApi } from '../../demo/api.ts';
 import { fixtureFacts } from '../../demo/fixtures.ts';
@@ -64,23 +64,19 @@ test('back steps through search and its results one screen at a time', async ({ 
   await expect(home(page)).toBeVisible();
 });
 
-test('after the in-app back, forward does not re-open the article and back leaves', async ({
+test('after the in-app back, forward re-opens the article its entry names, and back leaves', async ({
   page,
 }) => {
   await openApp(page);
   await openFirstArticle(page);
   await articlePage(page).getByRole('button', { name: backLabel }).click();
   await expect(home(page)).toBeVisible();
-  const moves = () => page.evaluate(() => (window as unknown as { __moves: number }).__moves);
-  await page.evaluate(() => {
-    const w = window as unknown as { __moves: number };
-    w.__moves = 0;
-    window.addEventListener('popstate', () => w.__moves++);
-  });
+  // The history steps back once the close has settled; forward is lit from then on.
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  // Forward never stays lit doing nothing: the entry ahead is the article's.
   await page.goForward();
-  // A screen re-opened by the forward move would be on its way once the app has handled it.
-  await expect.poll(moves).toBeGreaterThan(0);
-  await pageIdle(page);
+  await expect(articlePage(page).locator('.article-heading')).toBeVisible();
+  await page.goBack();
   await expect(articlePage(page)).toHaveCount(0);
   await expect(home(page)).toBeVisible();
   await expectBackLeavesFromHome(page);
@@ -103,9 +99,10 @@ test('after a 401 returns to the home screen, back closes exactly the next scree
   await topPage(page).locator('.article-row').first().click();
   await (await refused).finished();
   await pageIdle(page);
-  // The article's 401 returns to the first screen by itself.
+  // The article's 401 returns to the first screen by itself, and to its address.
   await expect(home(page)).toBeVisible();
   await expect(articlePage(page)).toHaveCount(0);
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
 
   site.clearFaults();
   await openSettingsOverHome(page);

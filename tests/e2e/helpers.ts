@@ -21,6 +21,14 @@ export async function expectHomeShown(page: Page, timeout = 15_000): Promise<voi
   await expect(topPage(page).getByText(homeScreenMarker).first()).toBeVisible({ timeout });
 }
 
+/**
+ * A restart, as a reader reopening the app has it: the page loaded anew at the start address. A
+ * reload would bring back the screen on top, which has its address.
+ */
+export async function restartApp(page: Page): Promise<void> {
+  await page.goto('/');
+}
+
 /** Opens the app and waits until the home screen (not the splash) is on top. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { expectHomeShown, openApp, topPage } from './helpers.ts';
+import { expectHomeShown, openApp, restartApp, topPage } from './helpers.ts';
 import { goBack } from './support/journey.ts';
 
 const savedTitle = 'អត្ថបទដែលបានរក្សាទុក';
@@ -66,7 +66,7 @@ test.describe('saved articles with the web app worker', () => {
       .toContain(new URL(header!, page.url()).href);
 
     // A restart: the page is loaded anew, now under the worker.
-    await page.reload();
+    await restartApp(page);
     await expectHomeShown(page);
     await openSaved(page);
     await expect(rowTitles(page)).toHaveText([newest, older]);
@@ -97,7 +97,7 @@ test.describe('saved articles with the web app worker', () => {
     const body = await topPage(page).locator('.article-body').textContent();
     await topPage(page).getByRole('button', { name: saveLabel }).click();
     await goBack(page);
-    await page.reload();
+    await restartApp(page);
     await expectHomeShown(page);
     await page.evaluate(() => caches.delete('miro-pictures'));
     await context.setOffline(true);
@@ -157,7 +157,7 @@ test('remove from the page, by long press, by the row button; the empty notice a
   expect.soft(await axe(), 'axe on the empty saved list').toEqual([]);
 
   // After a restart the list is still empty.
-  await page.reload();
+  await restartApp(page);
   await expectHomeShown(page);
   await openSaved(page);
   await expect(topPage(page).getByTestId('saved-empty')).toBeVisible();

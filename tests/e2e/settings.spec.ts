@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { fixtureFacts } from '../../demo/fixtures.ts';
 import { aboutSlugEncoded } from '../../demo/pages.ts';
 import { expect, test } from './fixtures.ts';
-import { backLabel, openApp, openSettings, topPage } from './helpers.ts';
+import { backLabel, openApp, openSettings, restartApp, topPage } from './helpers.ts';
 
 const fontSize = (locator: Locator) =>
   locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
@@ -143,7 +143,8 @@ test('the large-picture layout reaches every article list and survives a reload'
   await related.last().scrollIntoViewIfNeeded();
   await expectLarge(topPage(page));
 
-  await page.reload();
+  // The choice survives a restart (a reload would keep the article on top).
+  await restartApp(page);
   await expect(topPage(page).locator('.article-item-title').first()).toBeVisible({
     timeout: 15_000,
   });

@@ -37,7 +37,7 @@ test.describe('content security policy of the web build', () => {
   test('the app page is sent with a policy that runs scripts from the app only', async ({
     request,
   }) => {
-    for (const path of ['/', '/index.html', '/some/deep/link']) {
+    for (const path of ['/', '/index.html', '/article/5']) {
       const res = await request.get(path);
       expect(res.status(), path).toBe(200);
       const policy = res.headers()['content-security-policy'];

@@ -2,7 +2,8 @@ import { ListViewType, listViewTypeText } from '../enums/list_view_type';
 import { LocalDataFieldName } from '../enums/local_service';
 import { type ThemeMode, themeModeText } from '../enums/theme_mode';
 import { ReplayStream } from '../replay_stream';
-import type { Screen, ScreenArgs, ScreenName, Screens } from '../screens';
+import { addressOf, screenCall } from '../screen_addresses';
+import type { Screen, ScreenArgs, ScreenCall, ScreenName, Screens } from '../screens';
 import { LocalService } from './local_service';
 import { NavigatorKey } from './navigator';
 
@@ -43,14 +44,27 @@ export class GlobalService {
   }
 
   /** Opens `screen` on top of the one navigator; returns at once. */
-  pushNavigation(screen: Screen): void {
-    this.navigatorKey.current?.push(screen);
+  pushNavigation(screen: Screen, address?: string): void {
+    this.navigatorKey.current?.push(screen, address);
   }
 
   /** Opens the named screen, e.g. `push('article', 42)`; returns at once. */
   push<K extends ScreenName>(name: K, ...args: ScreenArgs<K>): void {
     if (!this.navigatorKey.current) return;
-    this.pushNavigation(this.screen(name, ...args));
+    this.pushNavigation(this.screen(name, ...args), addressOf(screenCall(name, args)));
+  }
+
+  /** The screen object for a screen given as plain data, e.g. `{ article: 42 }`. */
+  screenFor(call: ScreenCall): Screen {
+    const [name, args] =
+      typeof call === 'string' ? [call, []] : [Object.keys(call)[0], Object.values(call)];
+    const build = this.screen as (name: ScreenName, ...args: unknown[]) => Screen;
+    return build.call(this, name as ScreenName, ...args);
+  }
+
+  /** The home screen has taken the splash's place. */
+  firstScreenShown(): void {
+    this.navigatorKey.current?.firstShown?.();
   }
 
   /** Closes the screen on top, unless it is the first one. */

@@ -114,6 +114,7 @@ export function SplashView() {
             if (layer) layer.style.pointerEvents = 'none';
             await Promise.all([fade(homeRef.current, 0, 1), fade(layer, 1, 0)]);
             setGone(true);
+            new GlobalService().firstScreenShown();
           }}
         />
       )}
@@ -158,7 +159,10 @@ function SplashLayer({
             // For the start-up audits: the splash's own end.
             performance.mark?.('splash-end');
             if (home) void handlers.current.onEnd(pageRef.current);
-            else new GlobalService().replace('home');
+            else {
+              new GlobalService().replace('home');
+              new GlobalService().firstScreenShown();
+            }
           });
         },
         () => {
