@@ -82,7 +82,8 @@ test('the text size moves in 0.1 steps within 0.6 to 1.4, rescales every screen 
   await expect(knob).toHaveAttribute('aria-valuenow', '1.3');
   await expectScaled(1.3);
 
-  await page.reload();
+  // A restart (a reload would keep the text-size screen on top).
+  await restartApp(page);
   await expect(topPage(page).locator('.article-item-title').first()).toBeVisible({
     timeout: 15_000,
   });

@@ -12,6 +12,7 @@ import {
   openApp,
   openRow,
   openSettings,
+  restartApp,
   topPage,
 } from './helpers.ts';
 import { goBack } from './support/journey.ts';
@@ -205,14 +206,14 @@ test.describe('after a restart', () => {
       handOver: { stack: expect.stringMatching(/^"?khmer-hanuman"?, khmer/), loaded: true },
     };
     const fonts = followRequests(page, (url) => url.pathname.includes('/hanuman-'));
-    await page.reload();
+    await restartApp(page);
     await expectHomeShown(page);
     await probed(page).toEqual(drawnFromTheStart);
     // Read from the face's own cache: the network is not asked again.
     expect(fonts.seen).toEqual([]);
 
     await context.setOffline(true);
-    await page.reload();
+    await restartApp(page);
     await expectHomeShown(page);
     await probed(page).toEqual(drawnFromTheStart);
     await expectDrawnIn(page, '.article-item-title', TypeFace.hanuman);
