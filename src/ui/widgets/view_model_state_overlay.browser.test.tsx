@@ -185,4 +185,101 @@ describe('ViewModelStateOverlay', () => {
     );
     await expect.element(page.getByText('outer failed')).toBeVisible();
   });
+
+  describe('the error box holds the focus', () => {
+    // A screen with a heading and a control behind the box, opened from the control.
+    function screen(m: ScreenModel, box: { onRetry?: () => unknown; offerOk?: boolean }) {
+      return renderWithViewModel(
+        m,
+        <>
+          <h1 data-screen-heading="" tabIndex={-1}>
+            HEADING
+          </h1>
+          <ViewModelStateOverlay
+            type={ScreenModel}
+            child={
+              <>
+                <button type="button" data-testid="opener">
+                  OPENER
+                </button>
+                <a href="#behind">BEHIND</a>
+              </>
+            }
+            {...box}
+          />
+        </>,
+      );
+    }
+    const active = () => document.activeElement as HTMLElement | null;
+    const key = (k: string, shift = false) =>
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: k, shiftKey: shift, bubbles: true, cancelable: true }),
+      );
+
+    it.each([
+      { name: 'OK only', box: {}, first: overlayTexts.ok, escapes: true },
+      {
+        name: 'OK beside retry',
+        box: { onRetry: () => undefined, offerOk: true },
+        first: overlayTexts.ok,
+        escapes: true,
+      },
+      {
+        name: 'retry only',
+        box: { onRetry: () => undefined },
+        first: overlayTexts.retry,
+        escapes: false,
+      },
+    ])(
+      '$name: takes the focus, Tab stays inside, Escape dismisses only where OK is',
+      async ({ box, first, escapes }) => {
+        const m = model({ initialised: true });
+        const retried = vi.fn();
+        await screen(m, 'onRetry' in box ? { ...box, onRetry: retried } : box);
+        const opener = page.getByTestId('opener').element() as HTMLElement;
+        opener.focus();
+        m.setError('x');
+        await expect.element(page.getByRole('alertdialog')).toBeVisible();
+        expect(active()?.textContent).toBe(first);
+        expect(page.getByRole('alertdialog').element().getAttribute('aria-describedby')).toBe(
+          q('.vmso-error-text')!.id,
+        );
+
+        const buttons = [...document.querySelectorAll<HTMLElement>('.vmso-button')];
+        const seen: (string | null)[] = [];
+        for (let i = 0; i < 3; i++) {
+          key('Tab');
+          seen.push(active()?.textContent ?? null);
+        }
+        for (const name of seen) expect(buttons.map((b) => b.textContent)).toContain(name);
+        key('Tab', true);
+        expect(buttons).toContain(active());
+        // A focus put on the page behind comes back into the box.
+        (document.querySelector('a[href="#behind"]') as HTMLElement).focus();
+        expect(buttons).toContain(active());
+
+        key('Escape');
+        expect(retried).not.toHaveBeenCalled();
+        if (!escapes) {
+          expect(m.hasError).toBe(true);
+          return;
+        }
+        await expect.poll(() => q('[data-testid="overlay-error"]')).toBeNull();
+        expect(m.hasError).toBe(false);
+        expect(active()).toBe(opener);
+      },
+    );
+
+    it('gives the focus to the heading when what had it has gone', async () => {
+      const m = model({ initialised: true });
+      await screen(m, { onRetry: () => undefined, offerOk: true });
+      const opener = page.getByTestId('opener').element() as HTMLElement;
+      opener.focus();
+      m.setError('x');
+      await expect.element(page.getByRole('alertdialog')).toBeVisible();
+      opener.remove();
+      await page.getByRole('button', { name: overlayTexts.retry }).click();
+      await expect.poll(() => active()?.textContent).toBe('HEADING');
+    });
+  });
 });

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { retryLabel } from '../../core/constants/texts';
 import { genericMessage } from '../../core/view_models/view_model';
 import type { ViewModel } from '../../core/view_models/view_model';
 import { useNearestViewModel } from '../binding/view_model_builder';
+import { giveFocusBack, onTop, screenOf } from '../screen_focus';
 import { CircularSpinner } from './circular_spinner';
 import './view_model_state_overlay.css';
 
@@ -75,43 +76,138 @@ export function ViewModelStateOverlay<T extends ViewModel>(props: {
         </div>
       )}
       {model.hasError && (
-        <div className="vmso-dim vmso-error" data-testid="overlay-error" onClick={retry}>
-          <div
-            className="vmso-card vmso-error-card"
-            role="alertdialog"
-            aria-label={overlayTexts.failed}
-          >
-            <p className="t-body vmso-error-title">{overlayTexts.failed}</p>
-            <div className="vmso-rule" />
-            <p className="t-caption vmso-error-text">{errorText(model.error)}</p>
-            <div className="vmso-gap" />
-            <div className={bothButtons ? 'vmso-buttons vmso-buttons-two' : 'vmso-buttons'}>
-              {bothButtons && (
-                <button
-                  type="button"
-                  className="vmso-button vmso-button-quiet"
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    dismiss();
-                  }}
-                >
-                  {overlayTexts.ok}
-                </button>
-              )}
-              <button
-                type="button"
-                className="vmso-button"
-                onClick={(event) => {
-                  event.stopPropagation();
-                  retry();
-                }}
-              >
-                {onRetry ? overlayTexts.retry : overlayTexts.ok}
-              </button>
-            </div>
-          </div>
-        </div>
+        <ErrorBox
+          text={errorText(model.error)}
+          retryLabel={onRetry ? overlayTexts.retry : overlayTexts.ok}
+          onRetry={retry}
+          onDismiss={onRetry === undefined ? dismiss : bothButtons ? dismiss : undefined}
+          bothButtons={bothButtons}
+        />
       )}
+    </div>
+  );
+}
+
+/**
+ * The error box. While shown on the screen on top it holds the focus: it takes it, Tab goes
+ * round its buttons, a focus landing on the dimmed page behind comes back, and when it closes
+ * the focus returns to where it was (or to the screen's heading). Escape is its dismissing
+ * action (OK) only: a box whose one button is retry stays until the reader chooses.
+ */
+function ErrorBox({
+  text,
+  retryLabel: mainLabel,
+  onRetry,
+  onDismiss,
+  bothButtons,
+}: {
+  text: string;
+  retryLabel: string;
+  onRetry: () => void;
+  onDismiss: (() => void) | undefined;
+  bothButtons: boolean;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+  const textId = useId();
+  // The latest dismiss action for the key listener, which is added once.
+  const dismissRef = useRef(onDismiss);
+  dismissRef.current = onDismiss;
+
+  useLayoutEffect(() => {
+    const box = layer.current;
+    if (!box) return undefined;
+    const doc = box.ownerDocument;
+    const screen = screenOf(box);
+    const previous = doc.activeElement;
+    const buttons = () => [...box.querySelectorAll<HTMLElement>('.vmso-button')];
+    const active = () => onTop(screen) && box.isConnected;
+    // A box that shows on a covered screen leaves the focus on the screen on top.
+    if (active()) buttons()[0]?.focus({ preventScroll: true });
+
+    const onKey = (event: KeyboardEvent) => {
+      if (!active() || event.defaultPrevented) return;
+      const focus = doc.activeElement;
+      const inBox = focus !== null && box.contains(focus);
+      if (!inBox && focus !== doc.body && !(focus && screen.contains(focus))) return;
+      if (event.key === 'Escape' && dismissRef.current) {
+        event.preventDefault();
+        dismissRef.current();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const all = buttons();
+      if (all.length === 0) return;
+      const at = inBox ? all.indexOf(focus as HTMLElement) : -1;
+      const next = event.shiftKey
+        ? at <= 0
+          ? all.length - 1
+          : at - 1
+        : at < 0 || at === all.length - 1
+          ? 0
+          : at + 1;
+      event.preventDefault();
+      all[next].focus({ preventScroll: true });
+    };
+    // A reader's cursor (or a script) that puts the focus behind the box is brought back.
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (!active() || !(target instanceof Node) || box.contains(target)) return;
+      if (!screen.contains(target)) return;
+      buttons()[0]?.focus({ preventScroll: true });
+    };
+    doc.addEventListener('keydown', onKey, true);
+    doc.addEventListener('focusin', onFocusIn, true);
+    return () => {
+      doc.removeEventListener('keydown', onKey, true);
+      doc.removeEventListener('focusin', onFocusIn, true);
+      const focus = doc.activeElement;
+      // Only a focus the box held goes back; the reader may have left for another screen.
+      const held =
+        focus === null || focus === doc.body || box.contains(focus) || !focus.isConnected;
+      if (held && screen.isConnected && onTop(screen)) giveFocusBack(previous, screen);
+    };
+  }, []);
+
+  return (
+    <div ref={layer} className="vmso-dim vmso-error" data-testid="overlay-error" onClick={onRetry}>
+      <div
+        className="vmso-card vmso-error-card"
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={overlayTexts.failed}
+        aria-describedby={textId}
+      >
+        <p className="t-body vmso-error-title">{overlayTexts.failed}</p>
+        <div className="vmso-rule" />
+        <p className="t-caption vmso-error-text" id={textId}>
+          {text}
+        </p>
+        <div className="vmso-gap" />
+        <div className={bothButtons ? 'vmso-buttons vmso-buttons-two' : 'vmso-buttons'}>
+          {bothButtons && onDismiss && (
+            <button
+              type="button"
+              className="vmso-button vmso-button-quiet"
+              onClick={(event) => {
+                event.stopPropagation();
+                onDismiss();
+              }}
+            >
+              {overlayTexts.ok}
+            </button>
+          )}
+          <button
+            type="button"
+            className="vmso-button"
+            onClick={(event) => {
+              event.stopPropagation();
+              onRetry();
+            }}
+          >
+            {mainLabel}
+          </button>
+        </div>
+      </div>
     </div>
   );
 }
