@@ -76,3 +76,8 @@ export const hotCarouselLabel = 'ព័ត៌មានពេញនិយម';
 export function slidePlaceLabel(place: number, count: number): string {
   return `${place} នៃ ${count}`;
 }
+
+/** Said once when a load-more has added `count` articles to the end of a list. */
+export function pageAddedText(count: number): string {
+  return `បានបន្ថែមអត្ថបទ ${count}`;
+}
