@@ -277,9 +277,38 @@ describe('ViewModelStateOverlay', () => {
       opener.focus();
       m.setError('x');
       await expect.element(page.getByRole('alertdialog')).toBeVisible();
+      await expect.poll(() => q('.vmso-error-card')!.contains(active())).toBe(true);
       opener.remove();
       await page.getByRole('button', { name: overlayTexts.retry }).click();
       await expect.poll(() => active()?.textContent).toBe('HEADING');
+    });
+
+    it('takes no focus while swiped out of view, and takes it once in view', async () => {
+      const m = model({ initialised: true });
+      await renderWithViewModel(
+        m,
+        <div style={{ width: '100%', height: '100%', overflow: 'hidden' }} data-testid="pager">
+          <div style={{ display: 'flex', width: '200%', height: '100%' }}>
+            <button type="button" style={{ width: '50%' }} data-testid="shown">
+              SHOWN
+            </button>
+            <div style={{ width: '50%', height: '100%' }}>
+              <ViewModelStateOverlay type={ScreenModel} child={<p>CONTENT</p>} />
+            </div>
+          </div>
+        </div>,
+      );
+      const shown = page.getByTestId('shown').element() as HTMLElement;
+      shown.focus();
+      m.setError('x');
+      await expect.element(page.getByRole('alertdialog')).toBeInTheDocument();
+      // Two frames: the observer has reported the box out of view.
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      expect(active()).toBe(shown);
+      key('Tab');
+      expect(active()).toBe(shown);
+      page.getByTestId('pager').element().scrollLeft = 360;
+      await expect.poll(() => active()?.textContent).toBe(overlayTexts.ok);
     });
   });
 });

@@ -120,9 +120,20 @@ function ErrorBox({
     const screen = screenOf(box);
     const previous = doc.activeElement;
     const buttons = () => [...box.querySelectorAll<HTMLElement>('.vmso-button')];
-    const active = () => onTop(screen) && box.isConnected;
-    // A box that shows on a covered screen leaves the focus on the screen on top.
-    if (active()) buttons()[0]?.focus({ preventScroll: true });
+    // A box on a covered screen, or on a tab page swiped away, leaves the focus where it is;
+    // it takes it once it is in view on the screen on top.
+    let inView = false;
+    const active = () => inView && onTop(screen) && box.isConnected;
+    const seen = new IntersectionObserver(
+      (entries) => {
+        inView = entries.some((e) => e.isIntersecting);
+        const focus = doc.activeElement;
+        if (active() && !(focus && box.contains(focus)))
+          buttons()[0]?.focus({ preventScroll: true });
+      },
+      { threshold: 0.5 },
+    );
+    seen.observe(box);
 
     const onKey = (event: KeyboardEvent) => {
       if (!active() || event.defaultPrevented) return;
@@ -158,6 +169,7 @@ function ErrorBox({
     doc.addEventListener('keydown', onKey, true);
     doc.addEventListener('focusin', onFocusIn, true);
     return () => {
+      seen.disconnect();
       doc.removeEventListener('keydown', onKey, true);
       doc.removeEventListener('focusin', onFocusIn, true);
       const focus = doc.activeElement;
