@@ -310,5 +310,35 @@ describe('ViewModelStateOverlay', () => {
       page.getByTestId('pager').element().scrollLeft = 360;
       await expect.poll(() => active()?.textContent).toBe(overlayTexts.ok);
     });
+
+    it('two boxes shown at once on one screen: the later holds the focus, without a fight', async () => {
+      const [a, b] = [model({ initialised: true }), new OtherModel()];
+      b.setInitialised();
+      const { ViewModelProvider } = await import('../binding/view_model_builder');
+      await renderWithViewModel(
+        a,
+        <div style={{ display: 'flex', height: '100%' }}>
+          <div style={{ width: '50%' }}>
+            <ViewModelStateOverlay type={ScreenModel} child={<p>A</p>} />
+          </div>
+          <div style={{ width: '50%' }}>
+            <ViewModelProvider model={b}>
+              <ViewModelStateOverlay type={OtherModel} child={<p>B</p>} />
+            </ViewModelProvider>
+          </div>
+        </div>,
+      );
+      a.setError('first');
+      a.notifyListeners();
+      await expect.poll(() => active()?.closest('.vmso-error')?.textContent).toContain('first');
+      b.setError('second');
+      b.notifyListeners();
+      await expect.poll(() => active()?.closest('.vmso-error')?.textContent).toContain('second');
+      key('Tab');
+      expect(active()?.closest('.vmso-error')?.textContent).toContain('second');
+      // Closing the later one hands the focus back to the box still shown.
+      key('Escape');
+      await expect.poll(() => active()?.closest('.vmso-error')?.textContent).toContain('first');
+    });
   });
 });

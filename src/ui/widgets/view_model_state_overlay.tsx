@@ -88,6 +88,17 @@ export function ViewModelStateOverlay<T extends ViewModel>(props: {
   );
 }
 
+interface ShownBox {
+  active: () => boolean;
+}
+// Several boxes may show at once (the tab pages of one screen): the last shown of those in view
+// on the screen on top holds the focus, so that two never pass it to and fro.
+const shownBoxes: ShownBox[] = [];
+function leadBox(): ShownBox | undefined {
+  for (let i = shownBoxes.length - 1; i >= 0; i--) if (shownBoxes[i].active()) return shownBoxes[i];
+  return undefined;
+}
+
 /**
  * The error box. While shown on the screen on top it holds the focus: it takes it, Tab goes
  * round its buttons, a focus landing on the dimmed page behind comes back, and when it closes
@@ -122,17 +133,26 @@ function ErrorBox({
     const buttons = () => [...box.querySelectorAll<HTMLElement>('.vmso-button')];
     // A box on a covered screen, or on a tab page swiped away, leaves the focus where it is;
     // it takes it once it is in view on the screen on top.
-    let inView = false;
-    const active = () => inView && onTop(screen) && box.isConnected;
-    const seen = new IntersectionObserver(
-      (entries) => {
-        inView = entries.some((e) => e.isIntersecting);
-        const focus = doc.activeElement;
-        if (active() && !(focus && box.contains(focus)))
-          buttons()[0]?.focus({ preventScroll: true });
-      },
-      { threshold: 0.5 },
-    );
+    // Seen: its card's middle is on the screen and not covered (by a later screen or a sheet).
+    const inView = () => {
+      const card = box.querySelector('.vmso-error-card') ?? box;
+      const r = card.getBoundingClientRect();
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+      const view = doc.defaultView;
+      if (!view || x < 0 || y < 0 || x >= view.innerWidth || y >= view.innerHeight) return false;
+      const hit = doc.elementFromPoint(x, y);
+      return hit !== null && box.contains(hit);
+    };
+    const me: ShownBox = { active: () => box.isConnected && onTop(screen) && inView() };
+    shownBoxes.push(me);
+    const active = () => leadBox() === me;
+    const take = () => {
+      const focus = doc.activeElement;
+      if (active() && !(focus && box.contains(focus))) buttons()[0]?.focus({ preventScroll: true });
+    };
+    take();
+    // One swiped into view (or uncovered) later takes it then.
+    const seen = new IntersectionObserver(take, { threshold: 0.5 });
     seen.observe(box);
 
     const onKey = (event: KeyboardEvent) => {
@@ -164,12 +184,15 @@ function ErrorBox({
       const target = event.target;
       if (!active() || !(target instanceof Node) || box.contains(target)) return;
       if (!screen.contains(target)) return;
+      // Another box (a second list of the screen failing too) is not the page behind.
+      if (target instanceof Element && target.closest('.vmso-error')) return;
       buttons()[0]?.focus({ preventScroll: true });
     };
     doc.addEventListener('keydown', onKey, true);
     doc.addEventListener('focusin', onFocusIn, true);
     return () => {
       seen.disconnect();
+      shownBoxes.splice(shownBoxes.indexOf(me), 1);
       doc.removeEventListener('keydown', onKey, true);
       doc.removeEventListener('focusin', onFocusIn, true);
       const focus = doc.activeElement;
