@@ -129,7 +129,8 @@ function ErrorBox({
     if (!box) return undefined;
     const doc = box.ownerDocument;
     const screen = screenOf(box);
-    const previous = doc.activeElement;
+    // What had the focus when the box took it, to be given it back.
+    let previous = doc.activeElement;
     const buttons = () => [...box.querySelectorAll<HTMLElement>('.vmso-button')];
     // A box on a covered screen, or on a tab page swiped away, leaves the focus where it is;
     // it takes it once it is in view on the screen on top.
@@ -148,7 +149,9 @@ function ErrorBox({
     const active = () => leadBox() === me;
     const take = () => {
       const focus = doc.activeElement;
-      if (active() && !(focus && box.contains(focus))) buttons()[0]?.focus({ preventScroll: true });
+      if (!active() || (focus && box.contains(focus))) return;
+      previous = focus;
+      buttons()[0]?.focus({ preventScroll: true });
     };
     take();
     // One swiped into view (or uncovered) later takes it then.
@@ -192,7 +195,8 @@ function ErrorBox({
     doc.addEventListener('focusin', onFocusIn, true);
     return () => {
       seen.disconnect();
-      shownBoxes.splice(shownBoxes.indexOf(me), 1);
+      const at = shownBoxes.indexOf(me);
+      if (at >= 0) shownBoxes.splice(at, 1);
       doc.removeEventListener('keydown', onKey, true);
       doc.removeEventListener('focusin', onFocusIn, true);
       const focus = doc.activeElement;
