@@ -96,6 +96,45 @@ function focusTarget(el: HTMLElement, doc: Document): void {
   focusOn(el, doc);
 }
 
+/** The navigator's page that holds `el` (the document's body outside a navigator). */
+export function screenOf(el: Element): HTMLElement {
+  return el.closest<HTMLElement>('.ion-page') ?? el.ownerDocument.body;
+}
+
+/** Whether `page` is the screen on top: the navigator appends each pushed page after the others. */
+export function onTop(page: HTMLElement): boolean {
+  for (let next = page.nextElementSibling; next; next = next.nextElementSibling) {
+    if (next.classList.contains('ion-page') && !next.classList.contains('ion-page-hidden'))
+      return false;
+  }
+  return !page.classList.contains('ion-page-hidden');
+}
+
+/**
+ * Gives the focus back to `el` after a dialog of its screen closed; where `el` has gone (a
+ * removed row) or lies on another screen, the screen's heading (or first control) takes it.
+ */
+export function giveFocusBack(el: Element | null, screen: HTMLElement): void {
+  const doc = screen.ownerDocument;
+  if (
+    el instanceof HTMLElement &&
+    el.isConnected &&
+    screen.contains(el) &&
+    el.checkVisibility({ visibilityProperty: true }) &&
+    focusOn(el, doc)
+  )
+    return;
+  const target = targetIn(screen);
+  if (target) focusTarget(target, doc);
+}
+
+/** A focus lost to the body (its element removed) goes to the heading of `screen`, if on top. */
+export function keepFocusOn(screen: HTMLElement): void {
+  const active = screen.ownerDocument.activeElement;
+  if (active && active !== screen.ownerDocument.body && active.isConnected) return;
+  if (screen.isConnected && onTop(screen)) giveFocusBack(null, screen);
+}
+
 /**
  * Follows the screens of one navigator. `wrap` gives the component to hand the navigator for a
  * screen; `settled` is told which component is on top once the navigator's moves are over.

@@ -1,11 +1,14 @@
-// Accessibility of every screen, in Chromium at 360 px: axe-core finds no serious or critical
+// Accessibility of every screen, in Chromium at phone size: axe-core finds no serious or critical
 // violation, the document speaks Khmer, every button drawn as an icon has a Khmer name, and at
 // the largest text factor (1.4) no text of a list row or of the article heading is cut off.
+// The same walk reads what a screen reader is told after each step: the document's title, the
+// element with the focus (in the accessibility tree) after a screen opens, after back, in the
+// error box and in the sheets, and every drawn list row's place in its list.
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, type DemoSite } from './fixtures.ts';
 import { fixtureFacts } from '../../demo/fixtures.ts';
-import { openApp, openRow, openSettings, screenSettled, topPage } from './helpers.ts';
+import { backLabel, openApp, openRow, openSettings, screenSettled, topPage } from './helpers.ts';
 import { tabPage } from './home_support.ts';
 import { goBack } from './support/journey.ts';
 
@@ -57,6 +60,168 @@ async function unnamedIconButtons(page: Page): Promise<string[]> {
   });
 }
 
+const appTitle = 'MIRO Cambodia';
+
+/**
+ * The element with the focus, through the toolkit's shadow roots: marked for a locator, with
+ * its role and name in the accessibility tree and where it is.
+ */
+async function focusNow(page: Page) {
+  const id = openers.get(page)?.at(-1) ?? 'none';
+  const at = await page.evaluate((id) => {
+    for (const old of document.querySelectorAll('[data-reader-focus]'))
+      old.removeAttribute('data-reader-focus');
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    const root = el?.getRootNode();
+    const outer = root instanceof ShadowRoot ? root.host : el;
+    if (!outer || outer === document.body) return null;
+    outer.setAttribute('data-reader-focus', '');
+    const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
+    return {
+      onTop: !!pages.at(-1)?.contains(outer),
+      inErrorBox: !!outer.closest('.vmso-error-card'),
+      inOverlay: !!outer.closest('ion-modal, ion-action-sheet'),
+      opener:
+        outer.closest(`[data-reader-opener="${id}"]`) !== null ||
+        !!outer.querySelector(`[data-reader-opener="${id}"]`),
+    };
+  }, id);
+  if (!at)
+    return { ...{ onTop: false, inErrorBox: false, inOverlay: false, opener: false }, tree: '' };
+  const tree = await page.locator('[data-reader-focus]').first().ariaSnapshot();
+  return { ...at, tree };
+}
+
+async function expectFocus(
+  page: Page,
+  check: (f: Awaited<ReturnType<typeof focusNow>>) => boolean,
+  what: string,
+): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const f = await focusNow(page);
+        last = JSON.stringify(f);
+        return check(f) ? true : last;
+      },
+      { message: what },
+    )
+    .toBe(true);
+}
+
+// What opened each screen still open, the latest last, as marks on the elements.
+const openers = new WeakMap<Page, string[]>();
+let openerSeq = 0;
+
+/** Marks `target` as the opener the focus should return to next. */
+async function markOpener(page: Page, target: Locator): Promise<void> {
+  const id = String(++openerSeq);
+  await target.evaluate((el, id) => el.setAttribute('data-reader-opener', id), id);
+  openers.set(page, [...(openers.get(page) ?? []), id]);
+}
+
+function forgetOpener(page: Page): void {
+  openers.set(page, (openers.get(page) ?? []).slice(0, -1));
+}
+
+/** Taps `target` to open a screen, remembering it as the opener that back returns to. */
+async function openFrom(page: Page, target: Locator): Promise<void> {
+  const pages = page.locator('ion-nav > .ion-page');
+  const before = await pages.count();
+  await markOpener(page, target);
+  await target.click();
+  await expect.poll(() => pages.count()).toBeGreaterThan(before);
+}
+
+/** The screen just pushed told its name: the title, and the focus on its heading. */
+async function expectOpened(page: Page, name: string, title?: string): Promise<void> {
+  const docTitle = () => page.evaluate(() => document.title);
+  if (title !== undefined) await expect.poll(docTitle, { message: `title of ${name}` }).toBe(title);
+  else await expect.poll(docTitle, { message: `title of ${name}` }).not.toBe(appTitle);
+  await expectFocus(
+    page,
+    (f) => f.onTop && /^- heading "[^"]+"/.test(f.tree),
+    `${name}: focus on its heading`,
+  );
+}
+
+/** Back through the screen's own button: the focus returns to what opened it. */
+async function backToOpener(page: Page, name: string): Promise<void> {
+  await goBack(page);
+  await expectFocus(page, (f) => f.onTop && f.opener, `back from ${name}: focus on its opener`);
+  forgetOpener(page);
+}
+
+/**
+ * Every list row keeps its role in the accessibility tree (a listitem inside a list), and every
+ * drawn row of an article list says its place: the places follow one another and all rows of a
+ * list give the same size. The tree of CDP carries roles but not the places, which come from
+ * the rows themselves.
+ */
+async function rowPlaces(page: Page): Promise<{ lists: number; faults: string[] }> {
+  const cdp = await page.context().newCDPSession(page);
+  const faults: string[] = [];
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { nodeId: string; parentId?: string; ignored: boolean; role?: { value: string } }[];
+    };
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    let items = 0;
+    for (const n of nodes) {
+      if (n.ignored || n.role?.value !== 'listitem') continue;
+      items++;
+      let up = n.parentId ? byId.get(n.parentId) : undefined;
+      while (up && up.role?.value !== 'list') up = up.parentId ? byId.get(up.parentId) : undefined;
+      if (!up) faults.push('a row outside any list in the accessibility tree');
+    }
+    if (items === 0) faults.push('no list rows in the accessibility tree');
+  } finally {
+    await cdp.detach();
+  }
+  const drawn = await page.evaluate(() => {
+    const out: { lists: number; faults: string[] } = { lists: 0, faults: [] };
+    for (const list of document.querySelectorAll<HTMLElement>('.article-list[role="list"]')) {
+      if (!list.checkVisibility({ visibilityProperty: true })) continue;
+      const rows = [...list.querySelectorAll<HTMLElement>(':scope > [role="listitem"]')];
+      if (rows.length === 0) continue;
+      out.lists++;
+      const places = rows.map((r) => [
+        Number(r.getAttribute('aria-posinset')),
+        Number(r.getAttribute('aria-setsize')),
+      ]);
+      const sizes = new Set(places.map(([, size]) => size));
+      if (sizes.size !== 1) out.faults.push(`one list with sizes ${[...sizes].join(', ')}`);
+      places.forEach(([pos, size], i) => {
+        if (!(pos >= 1 && size >= pos)) out.faults.push(`a row at ${pos} of ${size}`);
+        if (i > 0 && pos !== places[i - 1][0] + 1)
+          out.faults.push(`row ${places[i - 1][0]} followed by ${pos}`);
+      });
+    }
+    return out;
+  });
+  return { lists: drawn.lists, faults: [...faults, ...drawn.faults] };
+}
+
+async function expectRowsPlaced(page: Page, name: string): Promise<void> {
+  const { lists, faults } = await rowPlaces(page);
+  expect.soft(faults, `row places on ${name}`).toEqual([]);
+  expect.soft(lists, `lists with placed rows on ${name}`).toBeGreaterThan(0);
+}
+
+/** Sets the text size to its largest, 1.4, from the settings, and comes back home. */
+async function largestText(page: Page): Promise<void> {
+  await openSettings(page);
+  await topPage(page).getByText('ផ្លាស់ប្តូរទំហំអក្សរ', { exact: true }).click();
+  const knob = topPage(page).getByRole('slider');
+  await knob.focus();
+  while ((await knob.getAttribute('aria-valuenow')) !== '1.4')
+    await page.keyboard.press('ArrowRight');
+  await goBack(page);
+  await goBack(page);
+}
+
 async function checkScreen(page: Page, name: string): Promise<void> {
   // What slides in or fades has arrived; a site page's frame has loaded (its busy box has gone).
   await screenSettled(page);
@@ -80,12 +245,18 @@ async function chooseTheme(page: Page, label: string): Promise<void> {
   await goBack(page);
 }
 
-async function auditEveryScreen(page: Page, theme: 'light' | 'dark'): Promise<void> {
+async function auditEveryScreen(
+  page: Page,
+  theme: 'light' | 'dark',
+  site: DemoSite,
+): Promise<void> {
   const shown = () => page.evaluate(() => document.documentElement.dataset.theme);
   expect(await shown(), 'the theme shown').toBe(theme);
   expect(await page.evaluate(() => document.documentElement.lang)).toMatch(/^km\b/);
   await expect(topPage(page).locator('.article-row').first()).toBeVisible();
+  expect(await page.evaluate(() => document.title)).toBe(appTitle);
   await checkScreen(page, `${theme}: home, latest news`);
+  await expectRowsPlaced(page, `${theme}: home`);
 
   await topPage(page).locator('.tab-strip-tab').nth(1).click();
   await expect
@@ -93,36 +264,64 @@ async function auditEveryScreen(page: Page, theme: 'light' | 'dark'): Promise<vo
     .toBe(0);
   await expect(tabPage(page, 1).locator('.article-row').first()).toBeVisible();
   await checkScreen(page, `${theme}: home, a category tab`);
+  await expectRowsPlaced(page, `${theme}: a category tab`);
   await topPage(page).locator('.tab-strip-tab').first().click();
 
-  // The layout chooser's sheet.
-  await topPage(page).getByRole('button', { name: 'សូមជ្រើសរើសប្រភេទនៃការបង្ហាញ' }).first().click();
+  // The layout chooser's sheet: it holds the focus, and gives it back on Escape.
+  const chooser = topPage(page).getByRole('button', { name: 'សូមជ្រើសរើសប្រភេទនៃការបង្ហាញ' }).first();
+  await markOpener(page, chooser);
+  await chooser.click();
   await expect(page.getByRole('dialog', { name: 'សូមជ្រើសរើសប្រភេទនៃការបង្ហាញ' })).toBeVisible();
+  await expectFocus(page, (f) => f.inOverlay, `${theme}: focus in the layout sheet`);
   expect.soft(await seriousViolations(page), `${theme}: axe on the layout sheet`).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: 'សូមជ្រើសរើសប្រភេទនៃការបង្ហាញ' })).toHaveCount(0);
+  await expectFocus(page, (f) => f.opener, `${theme}: back on the chooser after the sheet`);
+  forgetOpener(page);
   await screenSettled(page);
 
   // The newest article has a picture header, video, voice reading, pictures and related ones.
-  await openRow(page);
+  const row = topPage(page).locator('.tab-page').first().locator('.article-row .article-item-tap');
+  await openFrom(page, row.first());
+  await expect(topPage(page).locator('.article-heading')).toBeVisible({ timeout: 10_000 });
   await expect(topPage(page).getByTestId('audio-panel')).toBeVisible({ timeout: 10_000 });
+  await expectOpened(page, `${theme}: article`);
+  expect(await page.evaluate(() => document.title)).toBe(
+    await topPage(page).locator('.article-title').first().innerText(),
+  );
   await checkScreen(page, `${theme}: article page`);
+  await expectRowsPlaced(page, `${theme}: the related list`);
   // Saved, so the saved articles screen below has a row to check.
   await topPage(page).getByRole('button', { name: 'រក្សាទុកអត្ថបទនេះ' }).click();
-  await goBack(page);
 
-  await topPage(page).getByRole('button', { name: 'ស្វែងរក', exact: true }).click();
+  // A related article, and back to the row it was opened from.
+  const related = topPage(page).locator('.article-related .article-item-tap').first();
+  await related.scrollIntoViewIfNeeded();
+  await openFrom(page, related);
+  await expect(topPage(page).locator('.article-heading')).toBeVisible({ timeout: 10_000 });
+  await expectOpened(page, `${theme}: related article`);
+  await checkScreen(page, `${theme}: related article`);
+  await backToOpener(page, `${theme}: related article`);
+  await backToOpener(page, `${theme}: article`);
+  expect(await page.evaluate(() => document.title)).toBe(appTitle);
+
+  await openFrom(page, topPage(page).getByRole('button', { name: 'ស្វែងរក', exact: true }));
   const field = topPage(page).locator('.search-field');
   await expect(field).toBeVisible();
+  await expectOpened(page, `${theme}: search`, 'ស្វែងរក');
   await field.fill(fixtureFacts.searchTerm23);
   await field.press('Enter');
   await expect(topPage(page).locator('.article-row').first()).toBeVisible({ timeout: 10_000 });
+  await expectOpened(page, `${theme}: search results`);
   await checkScreen(page, `${theme}: search results`);
+  await expectRowsPlaced(page, `${theme}: search results`);
   await goBack(page);
   await checkScreen(page, `${theme}: search, with its history`);
-  await goBack(page);
+  await backToOpener(page, `${theme}: search`);
 
-  await openSettings(page);
+  await openFrom(page, topPage(page).getByRole('button', { name: 'ការកំណត់', exact: true }));
+  await expect(topPage(page).locator('.settings-card').first()).toBeVisible();
+  await expectOpened(page, `${theme}: settings`, 'ការកំណត់');
   await checkScreen(page, `${theme}: settings`);
   for (const [entry, screen] of [
     ['អត្ថបទដែលបានរក្សាទុក', 'saved articles'],
@@ -134,31 +333,110 @@ async function auditEveryScreen(page: Page, theme: 'light' | 'dark'): Promise<vo
     ['ល័ក្ខខ័ណ្ឌនៃការប្រើប្រាស់', 'terms of use page'],
     ['អំពីពួកយើង', 'about page'],
   ]) {
-    const pages = page.locator('ion-nav > .ion-page');
-    const before = await pages.count();
-    await topPage(page).getByText(entry, { exact: true }).click();
-    await expect.poll(() => pages.count()).toBeGreaterThan(before);
+    await openFrom(page, topPage(page).getByText(entry, { exact: true }));
+    await expectOpened(page, `${theme}: ${screen}`);
     await checkScreen(page, `${theme}: ${screen}`);
-    await goBack(page);
+    if (screen === 'saved articles') {
+      await expectRowsPlaced(page, `${theme}: saved articles`);
+      await savedSheet(page, theme);
+    }
+    await backToOpener(page, `${theme}: ${screen}`);
   }
-  await goBack(page);
+  await backToOpener(page, `${theme}: settings`);
+
+  await errorBox(page, theme, site);
+}
+
+/**
+ * The saved list's action sheet, opened from a row as a long press (or the menu key) does:
+ * it takes the focus, Escape gives it back to the row; after a removal, the row gone, the
+ * focus is on the screen's heading.
+ */
+async function savedSheet(page: Page, theme: string): Promise<void> {
+  const link = topPage(page).getByTestId('saved-row').first().locator('.article-item-tap');
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+  const openSheet = async () => {
+    await markOpener(page, link);
+    await link.focus();
+    await link.dispatchEvent('contextmenu');
+    await expect(sheet.getByRole('button', { name: 'ដកចេញពីអត្ថបទដែលបានរក្សាទុក' })).toBeVisible();
+    await expectFocus(page, (f) => f.inOverlay, `${theme}: focus in the saved row's sheet`);
+  };
+  await openSheet();
+  await screenSettled(page);
+  expect.soft(await seriousViolations(page), `${theme}: axe on the saved row's sheet`).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expectFocus(page, (f) => f.onTop && f.opener, `${theme}: back on the row after the sheet`);
+  forgetOpener(page);
+
+  await openSheet();
+  await sheet.getByRole('button', { name: 'ដកចេញពីអត្ថបទដែលបានរក្សាទុក' }).click();
+  forgetOpener(page);
+  await expect(sheet).toHaveCount(0);
+  await expect(topPage(page).getByTestId('saved-empty')).toBeVisible();
+  await expectFocus(
+    page,
+    (f) => f.onTop && /^- heading/.test(f.tree),
+    `${theme}: on the heading once the row is removed`,
+  );
+}
+
+/**
+ * The error box over an article that failed to load: it takes the focus and keeps Tab inside,
+ * Escape is its OK, and the focus goes back to the screen; back returns to the row.
+ */
+async function errorBox(page: Page, theme: string, site: DemoSite): Promise<void> {
+  site.setFault('article-detail', { kind: 'status500json' });
+  try {
+    await openFrom(
+      page,
+      topPage(page).locator('.tab-page').first().locator('.article-row .article-item-tap').first(),
+    );
+    const box = topPage(page).getByRole('alertdialog', { name: 'ប្រតិបត្តិការបរាជ័យ' });
+    await expect(box).toBeVisible({ timeout: 10_000 });
+    await expectFocus(
+      page,
+      (f) => f.inErrorBox && /^- button/.test(f.tree),
+      `${theme}: in the error box`,
+    );
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+      expect((await focusNow(page)).inErrorBox, `${theme}: Tab ${i + 1} in the error box`).toBe(
+        true,
+      );
+    }
+    await checkScreen(page, `${theme}: the error box`);
+    await page.keyboard.press('Escape');
+    await expect(box).toHaveCount(0);
+    await expectFocus(
+      page,
+      (f) => f.onTop && !f.inErrorBox,
+      `${theme}: the focus back on the screen after the error box`,
+    );
+  } finally {
+    site.setFault('article-detail', null);
+  }
+  await expect(topPage(page).locator(`[aria-label="${backLabel}"]`).first()).toBeVisible();
+  await backToOpener(page, `${theme}: the failed article`);
 }
 
 test('every screen in the light theme: no serious axe finding, Khmer document, Khmer names on icon buttons', async ({
   page,
+  site,
 }) => {
   test.setTimeout(120_000);
   await page.emulateMedia({ colorScheme: 'light' });
   await openApp(page);
-  await auditEveryScreen(page, 'light');
+  await auditEveryScreen(page, 'light', site);
 });
 
 test.describe('dark', () => {
-  test('every screen in the dark theme that follows the system', async ({ page }) => {
+  test('every screen in the dark theme that follows the system', async ({ page, site }) => {
     test.setTimeout(120_000);
     await page.emulateMedia({ colorScheme: 'dark' });
     await openApp(page);
-    await auditEveryScreen(page, 'dark');
+    await auditEveryScreen(page, 'dark', site);
   });
 
   test('every screen with the dark theme chosen on a light system, and the error box', async ({
@@ -169,7 +447,7 @@ test.describe('dark', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await openApp(page);
     await chooseTheme(page, 'ងងឹត');
-    await auditEveryScreen(page, 'dark');
+    await auditEveryScreen(page, 'dark', site);
 
     // The overlay's error box over a page, in the dark theme.
     site.setFault('article-detail', { kind: 'status500json' });
@@ -183,6 +461,20 @@ test.describe('dark', () => {
     await checkScreen(page, 'dark: the error box');
   });
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`every screen at 320x640 and text size 1.4 in the ${theme} theme`, async ({
+    page,
+    site,
+  }) => {
+    test.setTimeout(150_000);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.emulateMedia({ colorScheme: theme });
+    await openApp(page);
+    await largestText(page);
+    await auditEveryScreen(page, theme, site);
+  });
+}
 
 /** Lines of text in `el` that are cut by its own box or by the row that holds it. */
 async function clippedText(

@@ -94,3 +94,8 @@ export const continueReadingTexts = {
   label: 'បន្តអាន',
   close: 'បិទ',
 } as const;
+
+/** Said once when a load-more has added `count` articles to the end of a list. */
+export function pageAddedText(count: number): string {
+  return `បានបន្ថែមអត្ថបទ ${count}`;
+}

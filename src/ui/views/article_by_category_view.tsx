@@ -24,6 +24,7 @@ export function ArticleByCategoryView({ model: given }: { model: CategoryModel }
             onRefresh={() => model.getInstance()}
             onLoading={() => model.getMoreArticle()}
             className="category-page"
+            rows={articles.length}
           >
             <div className="category-list">
               <ArticleList articles={articles} showDividerWhenEmpty />

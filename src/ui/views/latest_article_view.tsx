@@ -54,6 +54,7 @@ function LatestPage({ model }: { model: LatestArticleViewModel }) {
       onRefresh={() => model.getInstance()}
       onLoading={() => model.getMoreArticle()}
       className="latest-page"
+      rows={articles.length}
     >
       <HotArticleCarousel articles={hot} onPressed={(id) => model.onArticlePressed(id)} />
       <AdsContainerWidget showDividerWhenEmpty={false} />

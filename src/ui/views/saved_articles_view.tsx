@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { bookmark } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { SavedArticle } from '../../core/services/saved_articles_service';
 import { SavedArticlesViewModel } from '../../core/view_models/saved_articles_view_model';
 import { useListenable } from '../binding/hooks';
@@ -18,7 +18,8 @@ import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ArticleList } from '../widgets/article_list';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { savedArticlesTexts } from './saved_articles_texts';
-import { screenHeading, useScreenTitle } from '../screen_focus';
+import { keepFocusOn, screenHeading, screenOf, useScreenTitle } from '../screen_focus';
+import { afterPaint } from '../schedule';
 import './settings.css';
 import './saved_articles_view.css';
 
@@ -27,6 +28,14 @@ export function SavedArticlesContent({ model }: { model: SavedArticlesViewModel 
   const [asked, setAsked] = useState<SavedArticle | null>(null);
   const saved = model.articles;
   const articles = useMemo(() => saved.map((s) => s.article), [saved]);
+  // The screen the sheet was opened on: a focus lost with a removed row goes to its heading.
+  const sheetScreen = useRef<HTMLElement | null>(null);
+  const remove = (entry: SavedArticle, screen: HTMLElement | null) => {
+    void model
+      .remove(entry)
+      .catch(() => undefined)
+      .finally(() => afterPaint(() => screen && keepFocusOn(screen)));
+  };
 
   if (saved.length === 0) {
     return (
@@ -54,6 +63,7 @@ export function SavedArticlesContent({ model }: { model: SavedArticlesViewModel 
               // A long press (or a right click) offers the removal; the button beside does too.
               onContextMenu={(event) => {
                 event.preventDefault();
+                sheetScreen.current = screenOf(event.currentTarget);
                 setAsked(entry);
               }}
             >
@@ -63,7 +73,7 @@ export function SavedArticlesContent({ model }: { model: SavedArticlesViewModel 
                 className="saved-row-remove"
                 aria-label={savedArticlesTexts.remove}
                 title={savedArticlesTexts.remove}
-                onClick={() => void model.remove(entry)}
+                onClick={(event) => remove(entry, screenOf(event.currentTarget))}
               >
                 <IonIcon icon={bookmark} aria-hidden="true" />
               </button>
@@ -79,12 +89,17 @@ export function SavedArticlesContent({ model }: { model: SavedArticlesViewModel 
             text: savedArticlesTexts.remove,
             role: 'destructive',
             handler: () => {
-              if (asked) void model.remove(asked);
+              if (asked) remove(asked, sheetScreen.current);
             },
           },
           { text: savedArticlesTexts.cancel, role: 'cancel' },
         ]}
-        onDidDismiss={() => setAsked(null)}
+        onDidDismiss={() => {
+          setAsked(null);
+          // The toolkit gives the focus back to what had it, if that is still there.
+          const screen = sheetScreen.current;
+          afterPaint(() => screen && keepFocusOn(screen));
+        }}
       />
     </>
   );

@@ -32,6 +32,7 @@ export function SearchResultContent({
       controller={model.refreshController}
       onRefresh={() => model.getInstance(keyword)}
       onLoading={() => model.getMoreArticle()}
+      rows={articles.length}
     >
       <div className="search-result-list">
         {/* An advertisement slot with nothing to show stays empty here. */}

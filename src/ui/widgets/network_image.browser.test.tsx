@@ -20,6 +20,7 @@ import { AdsContainerWidget } from './ads_container_widget';
 import { LargeImageArticleListingItemWidget } from './large_image_article_listing_item_widget';
 import { NetworkImage } from './network_image';
 import { SmallImageArticleListItemWidget } from './small_image_article_list_item_widget';
+import '../views/article_detail_view.css';
 
 class Host extends ViewModel {}
 const show = (ui: ReactElement) =>
@@ -169,5 +170,41 @@ describe('the advertisement under the data saver', () => {
     );
     $$('.ads-slot')[0].click();
     expect(launcher.launched).toEqual(['https://example.com/ad']);
+  });
+});
+
+/** WCAG's contrast ratio of two computed rgb() colours. */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const x = Number(v) / 255;
+      return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('a failed article header picture', () => {
+  it.each(['light', 'dark'])('says so at 4.5:1 on the header in the %s theme', async (theme) => {
+    pictures(PictureMode.always);
+    const root = document.documentElement;
+    const before = root.dataset.theme;
+    root.dataset.theme = theme;
+    try {
+      await show(
+        <div className="article-header" style={{ position: 'relative', height: 225 }}>
+          <NetworkImage src="/no-such-picture.png" className="article-header-picture" />
+        </div>,
+      );
+      await expect.poll(() => $$('.net-img-retry').length, { timeout: 5000 }).toBe(1);
+      const text = getComputedStyle($$('.net-img-retry')[0]).color;
+      const ground = getComputedStyle($$('.article-header')[0]).backgroundColor;
+      expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
+    } finally {
+      if (before === undefined) delete root.dataset.theme;
+      else root.dataset.theme = before;
+    }
   });
 });

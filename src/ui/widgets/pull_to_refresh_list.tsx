@@ -16,6 +16,7 @@ import { retryLabel } from '../../core/constants/texts';
 import type { FooterState, RefreshController } from '../../core/view_models/refresh_controller';
 import { isIos } from '../../platform/device';
 import { after, afterPaint, usePainted, type Cancel } from '../schedule';
+import { pageAddedText } from '../../core/constants/texts';
 import { ListScrollerContext } from './list_scroller';
 import './pull_to_refresh_list.css';
 
@@ -37,6 +38,32 @@ export const iosHeaderTexts = {
 const endSlack = 48;
 // How long iOS shows "Refresh completed" before the header closes.
 const completedPause = 500;
+
+/**
+ * The rows the last load-more added, once they are there; a new span each time, so the same
+ * words are said again for the next page. A refresh or a first load is not announced.
+ */
+function usePageAdded(
+  footer: FooterState,
+  rows: number | undefined,
+): { count: number; seq: number } | null {
+  const from = useRef<number | null>(null);
+  const [added, setAdded] = useState<{ count: number; seq: number } | null>(null);
+  useEffect(() => {
+    if (rows === undefined) return;
+    const start = from.current;
+    if (start !== null && rows > start) {
+      setAdded((a) => ({ count: rows - start, seq: (a?.seq ?? 0) + 1 }));
+      from.current = footer === 'loading' ? rows : null;
+      return;
+    }
+    // The list's model may end the load-more before it hands over the rows: the count taken
+    // when the load began stays until the rows change.
+    if (footer === 'loading') from.current ??= rows;
+    else if (start !== null && rows !== start) from.current = null;
+  }, [footer, rows]);
+  return added;
+}
 
 /** False until the component's first frame has been drawn, then true: for what can wait a frame. */
 function run(action: () => unknown, onFailure?: () => void): void {
@@ -64,12 +91,15 @@ export function PullToRefreshList({
   onRefresh,
   onLoading,
   className,
+  rows,
   children,
 }: {
   controller: RefreshController;
   onRefresh: () => unknown;
   onLoading: () => unknown;
   className?: string;
+  /** How many rows the list holds: a load-more that adds some is announced once. */
+  rows?: number;
   children: ReactNode;
 }) {
   const ios = isIos();
@@ -92,6 +122,8 @@ export function PullToRefreshList({
     (onChange) => controller.addListener(onChange),
     () => controller.notice,
   );
+
+  const added = usePageAdded(footer, rows);
 
   // Callbacks change with each render; the scroll listener reads the latest through a ref.
   const latest = useRef({ controller, onLoading, startLoading: (): void => undefined });
@@ -220,8 +252,12 @@ export function PullToRefreshList({
       {notice?.at === 'end' && (
         <ListNoticeLine text={notice.text} onRetry={() => latest.current.startLoading()} />
       )}
-      <div className="ptr-footer t-caption" data-state={footer} aria-live="polite">
+      {/* The footer's words change with every drag; only a page added is said aloud. */}
+      <div className="ptr-footer t-caption" data-state={footer}>
         {footerTexts[footer]}
+      </div>
+      <div className="ptr-announce" role="status" data-testid="page-added">
+        {added && <span key={added.seq}>{pageAddedText(added.count)}</span>}
       </div>
     </IonContent>
   );

@@ -185,4 +185,160 @@ describe('ViewModelStateOverlay', () => {
     );
     await expect.element(page.getByText('outer failed')).toBeVisible();
   });
+
+  describe('the error box holds the focus', () => {
+    // A screen with a heading and a control behind the box, opened from the control.
+    function screen(m: ScreenModel, box: { onRetry?: () => unknown; offerOk?: boolean }) {
+      return renderWithViewModel(
+        m,
+        <>
+          <h1 data-screen-heading="" tabIndex={-1}>
+            HEADING
+          </h1>
+          <ViewModelStateOverlay
+            type={ScreenModel}
+            child={
+              <>
+                <button type="button" data-testid="opener">
+                  OPENER
+                </button>
+                <a href="#behind">BEHIND</a>
+              </>
+            }
+            {...box}
+          />
+        </>,
+      );
+    }
+    const active = () => document.activeElement as HTMLElement | null;
+    const key = (k: string, shift = false) =>
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: k, shiftKey: shift, bubbles: true, cancelable: true }),
+      );
+
+    it.each([
+      { name: 'OK only', box: {}, first: overlayTexts.ok, escapes: true },
+      {
+        name: 'OK beside retry',
+        box: { onRetry: () => undefined, offerOk: true },
+        first: overlayTexts.ok,
+        escapes: true,
+      },
+      {
+        name: 'retry only',
+        box: { onRetry: () => undefined },
+        first: overlayTexts.retry,
+        escapes: false,
+      },
+    ])(
+      '$name: takes the focus, Tab stays inside, Escape dismisses only where OK is',
+      async ({ box, first, escapes }) => {
+        const m = model({ initialised: true });
+        const retried = vi.fn();
+        await screen(m, 'onRetry' in box ? { ...box, onRetry: retried } : box);
+        const opener = page.getByTestId('opener').element() as HTMLElement;
+        opener.focus();
+        m.setError('x');
+        await expect.element(page.getByRole('alertdialog')).toBeVisible();
+        expect(active()?.textContent).toBe(first);
+        expect(page.getByRole('alertdialog').element().getAttribute('aria-describedby')).toBe(
+          q('.vmso-error-text')!.id,
+        );
+
+        const buttons = [...document.querySelectorAll<HTMLElement>('.vmso-button')];
+        const seen: (string | null)[] = [];
+        for (let i = 0; i < 3; i++) {
+          key('Tab');
+          seen.push(active()?.textContent ?? null);
+        }
+        for (const name of seen) expect(buttons.map((b) => b.textContent)).toContain(name);
+        key('Tab', true);
+        expect(buttons).toContain(active());
+        // A focus put on the page behind comes back into the box.
+        (document.querySelector('a[href="#behind"]') as HTMLElement).focus();
+        expect(buttons).toContain(active());
+
+        key('Escape');
+        expect(retried).not.toHaveBeenCalled();
+        if (!escapes) {
+          expect(m.hasError).toBe(true);
+          return;
+        }
+        await expect.poll(() => q('[data-testid="overlay-error"]')).toBeNull();
+        expect(m.hasError).toBe(false);
+        expect(active()).toBe(opener);
+      },
+    );
+
+    it('gives the focus to the heading when what had it has gone', async () => {
+      const m = model({ initialised: true });
+      await screen(m, { onRetry: () => undefined, offerOk: true });
+      const opener = page.getByTestId('opener').element() as HTMLElement;
+      opener.focus();
+      m.setError('x');
+      await expect.element(page.getByRole('alertdialog')).toBeVisible();
+      await expect.poll(() => q('.vmso-error-card')!.contains(active())).toBe(true);
+      opener.remove();
+      await page.getByRole('button', { name: overlayTexts.retry }).click();
+      await expect.poll(() => active()?.textContent).toBe('HEADING');
+    });
+
+    it('takes no focus while swiped out of view, and takes it once in view', async () => {
+      const m = model({ initialised: true });
+      await renderWithViewModel(
+        m,
+        <div style={{ width: '100%', height: '100%', overflow: 'hidden' }} data-testid="pager">
+          <div style={{ display: 'flex', width: '200%', height: '100%' }}>
+            <button type="button" style={{ width: '50%' }} data-testid="shown">
+              SHOWN
+            </button>
+            <div style={{ width: '50%', height: '100%' }}>
+              <ViewModelStateOverlay type={ScreenModel} child={<p>CONTENT</p>} />
+            </div>
+          </div>
+        </div>,
+      );
+      const shown = page.getByTestId('shown').element() as HTMLElement;
+      shown.focus();
+      m.setError('x');
+      await expect.element(page.getByRole('alertdialog')).toBeInTheDocument();
+      // Two frames: the observer has reported the box out of view.
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      expect(active()).toBe(shown);
+      key('Tab');
+      expect(active()).toBe(shown);
+      page.getByTestId('pager').element().scrollLeft = 360;
+      await expect.poll(() => active()?.textContent).toBe(overlayTexts.ok);
+    });
+
+    it('two boxes shown at once on one screen: the later holds the focus, without a fight', async () => {
+      const [a, b] = [model({ initialised: true }), new OtherModel()];
+      b.setInitialised();
+      const { ViewModelProvider } = await import('../binding/view_model_builder');
+      await renderWithViewModel(
+        a,
+        <div style={{ display: 'flex', height: '100%' }}>
+          <div style={{ width: '50%' }}>
+            <ViewModelStateOverlay type={ScreenModel} child={<p>A</p>} />
+          </div>
+          <div style={{ width: '50%' }}>
+            <ViewModelProvider model={b}>
+              <ViewModelStateOverlay type={OtherModel} child={<p>B</p>} />
+            </ViewModelProvider>
+          </div>
+        </div>,
+      );
+      a.setError('first');
+      a.notifyListeners();
+      await expect.poll(() => active()?.closest('.vmso-error')?.textContent).toContain('first');
+      b.setError('second');
+      b.notifyListeners();
+      await expect.poll(() => active()?.closest('.vmso-error')?.textContent).toContain('second');
+      key('Tab');
+      expect(active()?.closest('.vmso-error')?.textContent).toContain('second');
+      // Closing the later one hands the focus back to the box still shown.
+      key('Escape');
+      await expect.poll(() => active()?.closest('.vmso-error')?.textContent).toContain('first');
+    });
+  });
 });
