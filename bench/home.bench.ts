@@ -303,8 +303,13 @@ async function main(): Promise<void> {
     // 3. JavaScript until the first article.
     const appContext = await browser.newContext(phone);
     const appPage = await appContext.newPage();
+    // Until the row is shown to the reader, the splash gone from over it: what loads during the
+    // splash's pause counts too.
     const appBytes = await scriptBytesUntil(appPage, `${site.url}/`, () =>
-      appPage.locator('#main-tab-0 .article-row').first().waitFor({ timeout: 20_000 }),
+      appPage
+        .locator('.splash-home:not(.splash-home-unseen) #main-tab-0 .article-row')
+        .first()
+        .waitFor({ timeout: 20_000 }),
     );
     await appContext.close();
     const blankBytesOf = async (page: DemoSite) => {
