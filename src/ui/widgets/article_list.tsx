@@ -12,28 +12,14 @@
 // the page and nothing is left out.
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { ListViewType } from '../../core/enums/list_view_type';
-import type { ArticleEntity } from '../../core/models/article_entity';
 import { useListViewType } from '../binding/hooks';
-import { ArticleListItem, type RowFrame } from './article_list_row';
+import { ArticleListItem, type ArticleListProps } from './article_list_row';
 import { ListScrollerContext } from './list_scroller';
 import { estimateRow, firstOnScreen, offsetIn, type DrawnHeights } from './list_geometry';
 import { whenIdle } from '../schedule';
 import type { WindowedArticleList } from './windowed_article_list';
 
-export interface ArticleListProps {
-  articles: readonly ArticleEntity[];
-  /** Whether an advertisement slot with nothing to show draws a divider instead. */
-  showDividerWhenEmpty: boolean;
-  /** Draws every row, `size` at a time, the next batch once the end of those drawn nears the screen of `within`. */
-  batches?: { size: number; within: RefObject<Element | null> };
-  /** Puts something around each row (drawn in full lists only). */
-  frame?: RowFrame;
-  /** The key of row `index`, where rows are drawn in full (their index otherwise). */
-  rowKey?: (index: number) => string | number;
-  /** The list's accessible name. */
-  label?: string;
-  className?: string;
-}
+export type { ArticleListProps } from './article_list_row';
 
 export function ArticleList(props: ArticleListProps) {
   const scroller = useContext(ListScrollerContext);

@@ -2,8 +2,7 @@
 // (`useListWindow`). Fetched with the virtualiser when a list first grows past what
 // article_list.tsx draws whole.
 import type { ListViewType } from '../../core/enums/list_view_type';
-import type { ArticleListProps } from './article_list';
-import { ArticleListItem } from './article_list_row';
+import { ArticleListItem, type ArticleListProps } from './article_list_row';
 import { estimateRow, type DrawnHeights } from './list_geometry';
 import { useListWindow } from './list_window';
 
