@@ -10,7 +10,15 @@
 // Elsewhere every row is drawn; with `batches` they are drawn a batch at a time, the next one as
 // the reader nears the end of those drawn, so a list far longer than expected never freezes
 // the page and nothing is left out.
-import { useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import type { ListViewType } from '../../core/enums/list_view_type';
 import { useListViewType } from '../binding/hooks';
 import { ArticleListItem, type ArticleListProps } from './article_list_row';
@@ -109,6 +117,10 @@ function WholeList({
   // The layout the rows are drawn in: behind the one asked for while the top row is noted.
   const [shown, setShown] = useState(layout);
   const anchor = useRef<{ index: number; into: number } | null>(null);
+  // Around a layout change, the rows outside `from`-`to` still in the layout before it.
+  const [behind, setBehind] = useState<{ layout: ListViewType; from: number; to: number } | null>(
+    null,
+  );
   // How many rows to draw: none until the list's place in its scroller is known, then those on
   // the first screen, then (when idle, or once the reader scrolls) all of them.
   const [firstScreen, setFirstScreen] = useState<number | null>(null);
@@ -124,7 +136,9 @@ function WholeList({
     }
     let room = scrollElement.scrollTop + scrollElement.clientHeight - offsetIn(el, scrollElement);
     let n = 0;
-    while (n < count && room > 0) room -= estimateRow(layout, n++, count);
+    // At least the first row, also where the list starts below the screen: it is the one shown
+    // first once the reader scrolls.
+    while (n < count && (room > 0 || n === 0)) room -= estimateRow(layout, n++, count);
     setFirstScreen(n);
   }, [scrollElement, firstScreen, count, layout]);
 
@@ -139,26 +153,42 @@ function WholeList({
     };
   }, [firstScreen, whole, scrollElement]);
 
-  // A layout change: the row under the top of the screen, and how far into it the top is, are
-  // noted in the old layout; once the rows are drawn in the new one, the scroll goes there.
+  // The row under the top of the screen and how far into it the top is, while the list reaches
+  // above the top of a shown screen.
+  const noteTop = useCallback((): { index: number; into: number } | null => {
+    const el = containerRef.current;
+    if (!el || !scrollElement || scrollElement.clientHeight === 0) return null;
+    const edge = scrollElement.getBoundingClientRect().top;
+    const top = el.getBoundingClientRect().top < edge ? firstOnScreen(el, scrollElement) : null;
+    const row = top && el.querySelector(`[data-index="${top.index}"]`);
+    if (!top || !row) return null;
+    const height = Math.max(1, row.getBoundingClientRect().height);
+    return { index: top.index, into: Math.min(1, Math.max(0, (edge - top.top) / height)) };
+  }, [scrollElement]);
+
+  // A layout change: the top row is noted in the old layout, and the rows from it to a screen
+  // below change at once; the others keep the old layout until the page is idle (then the top
+  // row is noted again). Once the rows are drawn, the scroll goes back into the top row.
   useLayoutEffect(() => {
     if (layout === shown) return;
-    const el = containerRef.current;
-    anchor.current = null;
-    if (el && scrollElement && scrollElement.clientHeight > 0) {
-      const edge = scrollElement.getBoundingClientRect().top;
-      const top = el.getBoundingClientRect().top < edge ? firstOnScreen(el, scrollElement) : null;
-      const row = top && el.querySelector(`[data-index="${top.index}"]`);
-      if (top && row) {
-        const height = Math.max(1, row.getBoundingClientRect().height);
-        anchor.current = {
-          index: top.index,
-          into: Math.min(1, Math.max(0, (edge - top.top) / height)),
-        };
-      }
+    const top = noteTop();
+    anchor.current = top;
+    if (scrollElement && scrollElement.clientHeight > 0) {
+      const from = top?.index ?? 0;
+      let room = scrollElement.clientHeight;
+      let to = from;
+      while (to < count - 1 && room > 0) room -= estimateRow(layout, to++, count);
+      setBehind({ layout: behind?.layout ?? shown, from, to });
     }
     setShown(layout);
-  }, [layout, shown, scrollElement]);
+  }, [layout, shown, noteTop, scrollElement, count, behind]);
+  useEffect(() => {
+    if (!behind) return;
+    return whenIdle(() => {
+      anchor.current = noteTop();
+      setBehind(null);
+    }, settleTimeout);
+  }, [behind, noteTop]);
   useLayoutEffect(() => {
     const a = anchor.current;
     if (!a || layout !== shown || !scrollElement) return;
@@ -175,7 +205,7 @@ function WholeList({
   // A list about to be windowed hands over the heights of its rows, so they keep their places.
   useLayoutEffect(() => {
     const el = containerRef.current;
-    if (!el || count <= wholeRowsMax) return;
+    if (!el || count <= wholeRowsMax || behind) return;
     const heights = new Map(drawn.current?.layout === shown ? drawn.current.heights : []);
     for (const row of el.querySelectorAll<HTMLElement>('[data-index]')) {
       const height = row.getBoundingClientRect().height;
@@ -193,7 +223,7 @@ function WholeList({
             key={i}
             articles={articles}
             index={i}
-            layout={shown}
+            layout={behind && (i < behind.from || i > behind.to) ? behind.layout : shown}
             showDividerWhenEmpty={showDividerWhenEmpty}
             frame={frame}
           />

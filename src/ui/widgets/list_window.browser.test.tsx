@@ -10,6 +10,7 @@ import { RefreshController } from '../../core/view_models/refresh_controller';
 import { ViewModel } from '../../core/view_models/view_model';
 import { adsList, article } from '../../testing/fixtures';
 import { renderWithViewModel } from '../../testing/render';
+import { SteppedClock, useClockForTests } from '../schedule';
 import { ArticleList, wholeRowsMax } from './article_list';
 import { PullToRefreshList } from './pull_to_refresh_list';
 
@@ -25,7 +26,7 @@ const articles = (n: number) =>
 let setCount: (n: number) => void = () => undefined;
 
 /** The list in a pull-to-refresh page, as the app's tabs have it, below a header 300 high. */
-function Page({ count: first }: { count: number }) {
+function Page({ count: first, header = 300 }: { count: number; header?: number }) {
   const [controller] = useState(() => new RefreshController());
   const [count, set] = useState(first);
   setCount = set;
@@ -35,7 +36,7 @@ function Page({ count: first }: { count: number }) {
       onRefresh={() => undefined}
       onLoading={() => undefined}
     >
-      <div style={{ height: 300 }} />
+      <div style={{ height: header }} />
       <div style={{ padding: '0 8px' }}>
         <ArticleList articles={articles(count)} showDividerWhenEmpty />
       </div>
@@ -253,6 +254,35 @@ describe('a short list in a scroller', () => {
       expect(rowsInPlace()).toBe(true);
     }
   });
+
+  it.each([
+    { where: 'partly on screen', header: 300, first: [2, 10] },
+    { where: 'below the screen', header: 1200, first: [1, 1] },
+  ])(
+    'draws the rows on the first screen first, the others when idle: list $where',
+    async ({ header, first }) => {
+      const clock = new SteppedClock();
+      const restore = useClockForTests(clock);
+      try {
+        await renderWithViewModel(new Host(), <Page count={wholeRowsMax} header={header} />);
+        // Every wait but an idle one, until the rows are drawn.
+        await expect
+          .poll(() => {
+            while (clock.step('frame') || clock.step('task'));
+            return drawn().length;
+          })
+          .toBeGreaterThan(0);
+        expect(drawn().length).toBeGreaterThanOrEqual(first[0]);
+        expect(drawn().length).toBeLessThanOrEqual(first[1]);
+        expect(rowsInPlace()).toBe(true);
+        clock.flush();
+        await expect.poll(() => drawn().length).toBe(wholeRowsMax);
+        expect(rowsInPlace()).toBe(true);
+      } finally {
+        restore();
+      }
+    },
+  );
 
   it('growing long, it turns windowed with the row at the top of the screen where it was', async () => {
     await showLongList(wholeRowsMax);
