@@ -93,26 +93,31 @@ export default defineConfig({ ${preact ? `resolve: { alias: ${preactAliases} }, 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-/** Gzipped bytes of every script the page fetched until `ready` resolves. */
+/**
+ * Gzipped bytes of every script the page fetched until `ready` resolves; with `before`, only
+ * of those whose answer had ended by then (the URLs it gives).
+ */
 async function scriptBytesUntil(
   page: Page,
   url: string,
   ready: () => Promise<unknown>,
+  before?: () => Promise<string[]>,
 ): Promise<number> {
-  const bodies: Promise<number>[] = [];
+  const bodies: Promise<[string, number]>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
     bodies.push(
       response
         .body()
-        .then((b) => gzipSync(b, { level: 9 }).length)
-        .catch(() => 0),
+        .then((b): [string, number] => [response.url(), gzipSync(b, { level: 9 }).length])
+        .catch((): [string, number] => [response.url(), 0]),
     );
   });
   await page.goto(url);
   await ready();
   const sizes = await Promise.all(bodies);
-  return sizes.reduce((a, b) => a + b, 0);
+  const counted = before ? new Set(await before()) : null;
+  return sizes.filter(([u]) => !counted || counted.has(u)).reduce((a, [, n]) => a + n, 0);
 }
 
 // Marks when the home screen is placed and when its first latest row is laid out, with
@@ -303,13 +308,24 @@ async function main(): Promise<void> {
     // 3. JavaScript until the first article.
     const appContext = await browser.newContext(phone);
     const appPage = await appContext.newPage();
-    // Until the row is shown to the reader, the splash gone from over it: what loads during the
-    // splash's pause counts too.
-    const appBytes = await scriptBytesUntil(appPage, `${site.url}/`, () =>
-      appPage
-        .locator('.splash-home:not(.splash-home-unseen) #main-tab-0 .article-row')
-        .first()
-        .waitFor({ timeout: 20_000 }),
+    // Until the row is shown to the reader (the page's own mark, as in 1.): what loads during the
+    // splash's pause counts too, what comes after the row does not, however late the harness
+    // sees it on a busy machine.
+    await appPage.addInitScript(markHome);
+    const appBytes = await scriptBytesUntil(
+      appPage,
+      `${site.url}/`,
+      () =>
+        appPage.waitForFunction(() => (window as { __row?: number }).__row !== undefined, null, {
+          timeout: 20_000,
+        }),
+      () =>
+        appPage.evaluate(() => {
+          const row = (window as unknown as { __row: number }).__row;
+          return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => e.responseEnd <= row)
+            .map((e) => e.name);
+        }),
     );
     await appContext.close();
     const blankBytesOf = async (page: DemoSite) => {

@@ -117,7 +117,7 @@ function WholeList({
   // The layout the rows are drawn in: behind the one asked for while the top row is noted.
   const [shown, setShown] = useState(layout);
   const anchor = useRef<{ index: number; into: number } | null>(null);
-  // Around a layout change, the rows outside `from`-`to` still in the layout before it.
+  // Around a layout change, the rows drawn in it (`from`-`to`); those above in the one before.
   const [behind, setBehind] = useState<{ layout: ListViewType; from: number; to: number } | null>(
     null,
   );
@@ -167,8 +167,9 @@ function WholeList({
   }, [scrollElement]);
 
   // A layout change: the top row is noted in the old layout, and the rows from it to a screen
-  // below change at once; the others keep the old layout until the page is idle (then the top
-  // row is noted again). Once the rows are drawn, the scroll goes back into the top row.
+  // below are drawn in the new one at once; those above keep the old layout and those further
+  // down are left out until the page is idle (then the top row is noted again). Once the rows
+  // are drawn, the scroll goes back into the top row.
   useLayoutEffect(() => {
     if (layout === shown) return;
     const top = noteTop();
@@ -214,7 +215,12 @@ function WholeList({
     drawn.current = { layout: shown, heights };
   });
 
-  const rows = Math.min(count, most, firstScreen === null ? 0 : whole ? count : firstScreen);
+  const rows = Math.min(
+    count,
+    most,
+    firstScreen === null ? 0 : whole ? count : firstScreen,
+    behind ? behind.to + 1 : count,
+  );
   return (
     <div ref={containerRef} className="article-list-whole">
       <div className={`article-list ${className ?? ''}`} role="list" aria-label={label}>
@@ -223,7 +229,7 @@ function WholeList({
             key={i}
             articles={articles}
             index={i}
-            layout={behind && (i < behind.from || i > behind.to) ? behind.layout : shown}
+            layout={behind && i < behind.from ? behind.layout : shown}
             showDividerWhenEmpty={showDividerWhenEmpty}
             frame={frame}
           />
