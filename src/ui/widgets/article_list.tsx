@@ -117,10 +117,14 @@ function WholeList({
   // The layout the rows are drawn in: behind the one asked for while the top row is noted.
   const [shown, setShown] = useState(layout);
   const anchor = useRef<{ index: number; into: number } | null>(null);
-  // Around a layout change, the rows drawn in it (`from`-`to`); those above in the one before.
-  const [behind, setBehind] = useState<{ layout: ListViewType; from: number; to: number } | null>(
-    null,
-  );
+  // Around a layout change, the rows drawn in it (`from`-`to`), those above still in the one
+  // before, and the room of those left out below.
+  const [behind, setBehind] = useState<{
+    layout: ListViewType;
+    from: number;
+    to: number;
+    tail: number;
+  } | null>(null);
   // How many rows to draw: none until the list's place in its scroller is known, then those on
   // the first screen, then (when idle, or once the reader scrolls) all of them.
   const [firstScreen, setFirstScreen] = useState<number | null>(null);
@@ -179,7 +183,14 @@ function WholeList({
       let room = scrollElement.clientHeight;
       let to = from;
       while (to < count - 1 && room > 0) room -= estimateRow(layout, to++, count);
-      setBehind({ layout: behind?.layout ?? shown, from, to });
+      // The rows left out keep their room, so the scroll has the reach it had.
+      const el = containerRef.current;
+      const last = el?.querySelector(`[data-index="${to}"]`);
+      const tail =
+        el && last
+          ? Math.max(0, el.getBoundingClientRect().bottom - last.getBoundingClientRect().bottom)
+          : 0;
+      setBehind({ layout: behind?.layout ?? shown, from, to, tail });
     }
     setShown(layout);
   }, [layout, shown, noteTop, scrollElement, count, behind]);
@@ -235,6 +246,7 @@ function WholeList({
           />
         ))}
       </div>
+      {behind && behind.tail > 0 && <div style={{ height: behind.tail }} aria-hidden="true" />}
     </div>
   );
 }
