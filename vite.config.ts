@@ -85,7 +85,6 @@ export default defineConfig({
       'preact/compat/client',
       'preact/compat/jsx-runtime',
       'preact/compat/jsx-dev-runtime',
-      'rxjs',
       'dompurify',
       'embla-carousel',
       'embla-carousel-reactive-utils',

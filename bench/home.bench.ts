@@ -4,9 +4,10 @@
 //     the home screen prepared behind the splash and without (?prepare=0, built when shown);
 //  2. with 500 latest articles: redraw after a layout change (against 10 articles) and the
 //     longest main-thread task while scrolling top to bottom (against the same page at rest);
-//  3. gzipped JavaScript loaded until the first article shows, against two blank Ionic React pages
-//     built here with the same tools: the stock one, and one built with the app's own
-//     tree-shaking rule for Ionic (scripts/bundle_rules.ts).
+//  3. gzipped JavaScript loaded until the first article shows, against three blank Ionic React
+//     pages built here with the same tools: the stock one, one built with the app's own
+//     tree-shaking rule for Ionic (scripts/bundle_rules.ts), and one with that rule on Preact's
+//     compat layer, as the app is built.
 // BENCH_SKIP_BUILD=1 reuses dist/.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -19,15 +20,26 @@ import { buildApp, loadRows, longestTask, longLatestList, phone, root } from './
 
 const blankDir = join(root, 'bench', 'out', 'blank');
 const blankRuleDir = join(root, 'bench', 'out', 'blank-rule');
+const blankPreactDir = join(root, 'bench', 'out', 'blank-preact');
 
 function run(cmd: string, args: string[]): void {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
 }
 
+// The app's aliases of React onto Preact's compat layer (vite.config.ts), for the blank page.
+const preactAliases = `[
+  { find: /^react-dom\\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+]`;
+
 // The stock blank Ionic React starter (without a router, which this stack does not ship), into
-// `dir`; with `appRule`, built with the app's side-effect rule as the app is.
-function buildBlank(dir: string, appRule: boolean): void {
+// `dir`; with `appRule`, built with the app's side-effect rule as the app is; with `preact`, on
+// Preact's compat layer too.
+function buildBlank(dir: string, appRule: boolean, preact = false): void {
   mkdirSync(join(dir, 'src'), { recursive: true });
   writeFileSync(
     join(dir, 'index.html'),
@@ -72,7 +84,7 @@ createRoot(document.getElementById('root')!).render(
     `import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 ${appRule ? `import { moduleSideEffects } from ${JSON.stringify(rules)};` : ''}
-export default defineConfig({ plugins: [react()], build: { target: 'es2022', outDir: 'dist', emptyOutDir: true${rolldown} } });
+export default defineConfig({ ${preact ? `resolve: { alias: ${preactAliases} }, ` : ''}plugins: [react()], build: { target: 'es2022', outDir: 'dist', emptyOutDir: true${rolldown} } });
 `,
   );
   run('npx', ['vite', 'build', '--logLevel', 'warn', '--config', join(dir, 'vite.config.ts'), dir]);
@@ -81,26 +93,31 @@ export default defineConfig({ plugins: [react()], build: { target: 'es2022', out
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-/** Gzipped bytes of every script the page fetched until `ready` resolves. */
+/**
+ * Gzipped bytes of every script the page fetched until `ready` resolves; with `before`, only
+ * of those whose answer had ended by then (the URLs it gives).
+ */
 async function scriptBytesUntil(
   page: Page,
   url: string,
   ready: () => Promise<unknown>,
+  before?: () => Promise<string[]>,
 ): Promise<number> {
-  const bodies: Promise<number>[] = [];
+  const bodies: Promise<[string, number]>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
     bodies.push(
       response
         .body()
-        .then((b) => gzipSync(b, { level: 9 }).length)
-        .catch(() => 0),
+        .then((b): [string, number] => [response.url(), gzipSync(b, { level: 9 }).length])
+        .catch((): [string, number] => [response.url(), 0]),
     );
   });
   await page.goto(url);
   await ready();
   const sizes = await Promise.all(bodies);
-  return sizes.reduce((a, b) => a + b, 0);
+  const counted = before ? new Set(await before()) : null;
+  return sizes.filter(([u]) => !counted || counted.has(u)).reduce((a, [, n]) => a + n, 0);
 }
 
 // Marks when the home screen is placed and when its first latest row is laid out, with
@@ -231,9 +248,11 @@ async function main(): Promise<void> {
   buildApp();
   buildBlank(blankDir, false);
   buildBlank(blankRuleDir, true);
+  buildBlank(blankPreactDir, true, true);
   const site = await startDemoSite({ port: 0, appDir: join(root, 'dist') });
   const blank = await startDemoSite({ port: 0, appDir: join(blankDir, 'dist') });
   const blankRule = await startDemoSite({ port: 0, appDir: join(blankRuleDir, 'dist') });
+  const blankPreact = await startDemoSite({ port: 0, appDir: join(blankPreactDir, 'dist') });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
     // 1. First latest row, with the home screen prepared behind the splash and without (the
@@ -289,8 +308,24 @@ async function main(): Promise<void> {
     // 3. JavaScript until the first article.
     const appContext = await browser.newContext(phone);
     const appPage = await appContext.newPage();
-    const appBytes = await scriptBytesUntil(appPage, `${site.url}/`, () =>
-      appPage.locator('#main-tab-0 .article-row').first().waitFor({ timeout: 20_000 }),
+    // Until the row is shown to the reader (the page's own mark, as in 1.): what loads during the
+    // splash's pause counts too, what comes after the row does not, however late the harness
+    // sees it on a busy machine.
+    await appPage.addInitScript(markHome);
+    const appBytes = await scriptBytesUntil(
+      appPage,
+      `${site.url}/`,
+      () =>
+        appPage.waitForFunction(() => (window as { __row?: number }).__row !== undefined, null, {
+          timeout: 20_000,
+        }),
+      () =>
+        appPage.evaluate(() => {
+          const row = (window as unknown as { __row: number }).__row;
+          return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => e.responseEnd <= row)
+            .map((e) => e.name);
+        }),
     );
     await appContext.close();
     const blankBytesOf = async (page: DemoSite) => {
@@ -304,6 +339,7 @@ async function main(): Promise<void> {
     };
     const blankBytes = await blankBytesOf(blank);
     const blankRuleBytes = await blankBytesOf(blankRule);
+    const blankPreactBytes = await blankBytesOf(blankPreact);
     const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
     console.log('JavaScript loaded until the first article shows (gzip -9):');
     console.log(`  app ${kib(appBytes)}`);
@@ -313,11 +349,15 @@ async function main(): Promise<void> {
     console.log(
       `  blank page with the app's side-effect rule ${kib(blankRuleBytes)}, ratio ${(appBytes / blankRuleBytes).toFixed(2)} (goal ≤ 1.20)`,
     );
+    console.log(
+      `  blank page with that rule on Preact's compat layer ${kib(blankPreactBytes)}, ratio ${(appBytes / blankPreactBytes).toFixed(2)} (goal ≤ 1.50)`,
+    );
   } finally {
     await browser.close();
     await site.close();
     await blank.close();
     await blankRule.close();
+    await blankPreact.close();
   }
 }
 

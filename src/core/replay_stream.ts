@@ -1,17 +1,16 @@
-import { ReplaySubject, asapScheduler, observeOn, type Observable } from 'rxjs';
-
 /**
  * A stream that replays its latest value to every new listener and delivers values on a
- * later turn, never inside the publishing call.
+ * later turn, never inside the publishing call: each value, and the replay to a new listener,
+ * reaches the listener in a microtask of its own, in the order published. A listener removed
+ * before a delivery does not receive it.
  */
 export class ReplayStream<T> {
-  private readonly subject = new ReplaySubject<T>(1);
   private latest: { value: T } | undefined;
-  readonly stream: Observable<T> = this.subject.pipe(observeOn(asapScheduler));
+  private readonly listeners = new Set<{ fn: (value: T) => void }>();
 
   add(value: T): void {
     this.latest = { value };
-    this.subject.next(value);
+    for (const listener of this.listeners) deliver(listener, this.listeners, value);
   }
 
   /** The latest published value, read synchronously; undefined before the first. */
@@ -24,7 +23,21 @@ export class ReplayStream<T> {
   }
 
   listen(listener: (value: T) => void): () => void {
-    const sub = this.stream.subscribe(listener);
-    return () => sub.unsubscribe();
+    const entry = { fn: listener };
+    this.listeners.add(entry);
+    if (this.latest) deliver(entry, this.listeners, this.latest.value);
+    return () => {
+      this.listeners.delete(entry);
+    };
   }
+}
+
+function deliver<T>(
+  entry: { fn: (value: T) => void },
+  listeners: ReadonlySet<{ fn: (value: T) => void }>,
+  value: T,
+): void {
+  queueMicrotask(() => {
+    if (listeners.has(entry)) entry.fn(value);
+  });
 }

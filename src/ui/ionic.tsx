@@ -28,8 +28,6 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -111,14 +109,54 @@ export const IonSegmentButton = ionElement<HTMLIonSegmentButtonElement, { value?
   defineSegmentButton,
 );
 
-export const IonRefresher = ionElement<
+/**
+ * An Ionic element whose code is fetched when it is first drawn: nothing is drawn until its
+ * element is defined, so its properties are still set as properties.
+ */
+function lazyIonElement<E extends HTMLElement, P extends object = object>(
+  tag: string,
+  load: () => Promise<unknown>,
+  events: Record<string, string> = {},
+) {
+  let loading: Promise<unknown> | null = null;
+  const defined = () => customElements.get(tag) !== undefined;
+  const Element = ionElement<E, P>(tag, () => undefined, events);
+  const component = forwardRef<E, Props<E> & P>(function LazyIonElement(props, ref) {
+    const [ready, setReady] = useState(defined);
+    useLayoutEffect(() => {
+      if (ready) return;
+      let live = true;
+      loading ??= load();
+      loading.then(
+        () => {
+          if (live) setReady(defined());
+        },
+        // Without its code the element is left out, as before it came.
+        () => {
+          loading = null;
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [ready]);
+    return ready ? createElement(Element, { ...props, ref }) : null;
+  });
+  component.displayName = tag;
+  return component;
+}
+
+// The refresher's code (several KiB) is not needed to draw a list, only once one can be pulled.
+const loadRefresher = () => import('./ionic_refresher').then((m) => m.defineRefresherElements());
+
+export const IonRefresher = lazyIonElement<
   HTMLIonRefresherElement,
   {
     onIonRefresh?: (event: IonRefresherCustomEvent<RefresherEventDetail>) => void;
     onIonPull?: (event: IonRefresherCustomEvent<void>) => void;
     onIonStart?: (event: IonRefresherCustomEvent<void>) => void;
   }
->('ion-refresher', defineRefresher, {
+>('ion-refresher', loadRefresher, {
   onIonRefresh: 'ionRefresh',
   onIonPull: 'ionPull',
   onIonStart: 'ionStart',
@@ -127,7 +165,7 @@ export const IonRefresher = ionElement<
 export const IonRefresherContent = ionElement<
   HTMLIonRefresherContentElement,
   { pullingText?: string; refreshingText?: string; refreshingSpinner?: string }
->('ion-refresher-content', defineRefresherContent);
+>('ion-refresher-content', loadRefresher);
 
 /** A page of the navigator: the element ion-nav animates. */
 export const IonPage = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function IonPage(

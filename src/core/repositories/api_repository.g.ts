@@ -13,7 +13,6 @@ import type { HttpClient, HttpRequest, ResponseType } from '../../platform/http'
 import type { RestClient } from './api_repository';
 import { keptKeys, markKept } from './kept_copies';
 import type { AnswerObserver, KeptKind, KeptSource } from './kept_copies';
-import { searchFiling } from './search_keys';
 import type { KeptSeal } from './search_keys';
 import { readerTraffic } from './reader_traffic';
 
@@ -101,7 +100,14 @@ export class _RestClient implements RestClient {
   /** Search results are kept under a keyed hash of the text, sealed (search_keys.ts). */
   private _searchKeep(text: string): Promise<Keep> | undefined {
     if (!this._observer && !this._kept) return undefined;
-    return searchFiling(text).then((f) => f && { key: f.key, kind: 'search', seal: f.seal });
+    // Its keyed hashing is fetched with the first search, not with the start's code; without
+    // that code the results are shown but not kept.
+    return import('./search_keys')
+      .then(
+        (m) => m.searchFiling(text),
+        () => undefined,
+      )
+      .then((f) => f && { key: f.key, kind: 'search', seal: f.seal });
   }
 
   async getHotArticle(limit: number): Promise<ListArticleResponseEntity> {

@@ -3,53 +3,105 @@
 //
 //   <ArticleList articles={articles} showDividerWhenEmpty />
 //
-// Inside a PullToRefreshList only the rows near the screen are drawn (`useListWindow`), so a
-// long list costs what a short one does, and a layout change keeps the top row at the top.
+// Inside a PullToRefreshList a layout change keeps the top row at the top. A short list there is
+// drawn whole (the rows on the first screen first, the others when the page is idle); once it
+// grows past `wholeRowsMax`, only the rows near the screen are drawn (`useListWindow`, with the
+// virtualiser fetched then), so a long list costs what a short one does.
 // Elsewhere every row is drawn; with `batches` they are drawn a batch at a time, the next one as
 // the reader nears the end of those drawn, so a list far longer than expected never freezes
 // the page and nothing is left out.
-import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
-import { ListViewType } from '../../core/enums/list_view_type';
-import type { ArticleEntity } from '../../core/models/article_entity';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import type { ListViewType } from '../../core/enums/list_view_type';
 import { useListViewType } from '../binding/hooks';
-import { ArticleListItem, type RowFrame } from './article_list_row';
-import { useListWindow } from './list_window';
+import { ArticleListItem, type ArticleListProps } from './article_list_row';
 import { ListScrollerContext } from './list_scroller';
+import { estimateRow, firstOnScreen, offsetIn, type DrawnHeights } from './list_geometry';
+import { whenIdle } from '../schedule';
+import type { WindowedArticleList } from './windowed_article_list';
 
-export interface ArticleListProps {
-  articles: readonly ArticleEntity[];
-  /** Whether an advertisement slot with nothing to show draws a divider instead. */
-  showDividerWhenEmpty: boolean;
-  /** Draws every row, `size` at a time, the next batch once the end of those drawn nears the screen of `within`. */
-  batches?: { size: number; within: RefObject<Element | null> };
-  /** Puts something around each row (drawn in full lists only). */
-  frame?: RowFrame;
-  /** The key of row `index`, where rows are drawn in full (their index otherwise). */
-  rowKey?: (index: number) => string | number;
-  /** The list's accessible name. */
-  label?: string;
-  className?: string;
-}
+export type { ArticleListProps } from './article_list_row';
 
 export function ArticleList(props: ArticleListProps) {
   const scroller = useContext(ListScrollerContext);
   const layout = useListViewType();
   if (scroller && !props.batches) {
-    return <WindowedList {...props} layout={layout} scrollElement={scroller.element} />;
+    return <ScrolledList {...props} layout={layout} scrollElement={scroller.element} />;
   }
   return <FullList {...props} layout={layout} />;
 }
 
-// First guesses of a row's height with its separator, per layout at phone width; measured
-// heights replace them as rows are drawn. Odd rows are followed by an advertisement.
-const rowEstimate: Record<ListViewType, number> = {
-  [ListViewType.noImage]: 48,
-  [ListViewType.smallImage]: 70,
-  [ListViewType.largeImage]: 250,
-};
-const separatorEstimate = [9, 99];
+// The most rows a list in a scroller draws whole: a first page or two. Beyond it the rows near
+// the screen only, with the virtualiser, which is not fetched before some list needs it.
+export const wholeRowsMax = 20;
 
-function WindowedList({
+type Windowed = typeof WindowedArticleList;
+type ScrolledListProps = ArticleListProps & {
+  layout: ListViewType;
+  scrollElement: HTMLElement | null;
+};
+
+let windowed: Windowed | null = null;
+let loadingWindowed: Promise<Windowed> | null = null;
+const loadWindowed = () =>
+  (loadingWindowed ??= import('./windowed_article_list').then(
+    (m) => (windowed = m.WindowedArticleList),
+  ));
+
+/**
+ * The windowed list's component once `wanted` (and fetched), from then on for good; `failed` once
+ * its code could not be fetched (asked again at the next change).
+ */
+function useWindowedList(
+  wanted: boolean,
+  change: unknown,
+): { long: Windowed | null; failed: boolean } {
+  const [long, setLong] = useState<Windowed | null>(() => (wanted ? windowed : null));
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!wanted || long) return;
+    let live = true;
+    loadWindowed().then(
+      (c) => {
+        if (live) setLong(() => c);
+      },
+      () => {
+        loadingWindowed = null;
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, long, change]);
+  return { long, failed };
+}
+
+function ScrolledList(props: ScrolledListProps) {
+  const count = props.articles.length;
+  const { long, failed } = useWindowedList(count > wholeRowsMax, count);
+  const drawn = useRef<DrawnHeights | null>(null);
+  if (long) {
+    const Long = long;
+    return <Long {...props} drawn={drawn.current} />;
+  }
+  // While the windowed list's code is on its way, no more rows than a short list has; without
+  // it, every row.
+  return <WholeList {...props} drawn={drawn} most={failed ? count : wholeRowsMax} />;
+}
+
+// After the first draw, the longest wait (ms) for an idle moment to draw the rows off screen.
+const settleTimeout = 500;
+
+/** Every row of a short list in a scroller, those on the first screen first. */
+function WholeList({
   articles,
   showDividerWhenEmpty,
   frame,
@@ -57,34 +109,144 @@ function WindowedList({
   className,
   layout,
   scrollElement,
-}: ArticleListProps & { layout: ListViewType; scrollElement: HTMLElement | null }) {
+  drawn,
+  most,
+}: ScrolledListProps & { drawn: RefObject<DrawnHeights | null>; most: number }) {
   const count = articles.length;
-  const list = useListWindow({
-    count,
-    scrollElement,
-    layout,
-    estimateSize: (type, i) => rowEstimate[type] + (i < count - 1 ? separatorEstimate[i % 2] : 0),
+  const containerRef = useRef<HTMLDivElement>(null);
+  // The layout the rows are drawn in: behind the one asked for while the top row is noted.
+  const [shown, setShown] = useState(layout);
+  const anchor = useRef<{ index: number; into: number } | null>(null);
+  // Around a layout change, the rows drawn in it (`from`-`to`), those above still in the one
+  // before, and the room of those left out below.
+  const [behind, setBehind] = useState<{
+    layout: ListViewType;
+    from: number;
+    to: number;
+    tail: number;
+  } | null>(null);
+  // How many rows to draw: none until the list's place in its scroller is known, then those on
+  // the first screen, then (when idle, or once the reader scrolls) all of them.
+  const [firstScreen, setFirstScreen] = useState<number | null>(null);
+  const [whole, setWhole] = useState(false);
+
+  useLayoutEffect(() => {
+    const el = containerRef.current;
+    if (!el || !scrollElement || firstScreen !== null || count === 0) return;
+    // A covered page is not laid out: it draws every row.
+    if (scrollElement.clientHeight === 0) {
+      setFirstScreen(count);
+      return;
+    }
+    let room = scrollElement.scrollTop + scrollElement.clientHeight - offsetIn(el, scrollElement);
+    let n = 0;
+    // At least the first row, also where the list starts below the screen: it is the one shown
+    // first once the reader scrolls.
+    while (n < count && (room > 0 || n === 0)) room -= estimateRow(layout, n++, count);
+    setFirstScreen(n);
+  }, [scrollElement, firstScreen, count, layout]);
+
+  useEffect(() => {
+    if (firstScreen === null || whole || !scrollElement) return;
+    const all = () => setWhole(true);
+    scrollElement.addEventListener('scroll', all, { passive: true, once: true });
+    const stop = whenIdle(all, settleTimeout);
+    return () => {
+      stop();
+      scrollElement.removeEventListener('scroll', all);
+    };
+  }, [firstScreen, whole, scrollElement]);
+
+  // The row under the top of the screen and how far into it the top is, while the list reaches
+  // above the top of a shown screen.
+  const noteTop = useCallback((): { index: number; into: number } | null => {
+    const el = containerRef.current;
+    if (!el || !scrollElement || scrollElement.clientHeight === 0) return null;
+    const edge = scrollElement.getBoundingClientRect().top;
+    const top = el.getBoundingClientRect().top < edge ? firstOnScreen(el, scrollElement) : null;
+    const row = top && el.querySelector(`[data-index="${top.index}"]`);
+    if (!top || !row) return null;
+    const height = Math.max(1, row.getBoundingClientRect().height);
+    return { index: top.index, into: Math.min(1, Math.max(0, (edge - top.top) / height)) };
+  }, [scrollElement]);
+
+  // A layout change: the top row is noted in the old layout, and the rows from it to a screen
+  // below are drawn in the new one at once; those above keep the old layout and those further
+  // down are left out until the page is idle (then the top row is noted again). Once the rows
+  // are drawn, the scroll goes back into the top row.
+  useLayoutEffect(() => {
+    if (layout === shown) return;
+    const top = noteTop();
+    anchor.current = top;
+    if (scrollElement && scrollElement.clientHeight > 0) {
+      const from = top?.index ?? 0;
+      let room = scrollElement.clientHeight;
+      let to = from;
+      while (to < count - 1 && room > 0) room -= estimateRow(layout, to++, count);
+      // The rows left out keep their room, so the scroll has the reach it had.
+      const el = containerRef.current;
+      const last = el?.querySelector(`[data-index="${to}"]`);
+      const tail =
+        el && last
+          ? Math.max(0, el.getBoundingClientRect().bottom - last.getBoundingClientRect().bottom)
+          : 0;
+      setBehind({ layout: behind?.layout ?? shown, from, to, tail });
+    }
+    setShown(layout);
+  }, [layout, shown, noteTop, scrollElement, count, behind]);
+  useEffect(() => {
+    if (!behind) return;
+    return whenIdle(() => {
+      anchor.current = noteTop();
+      setBehind(null);
+    }, settleTimeout);
+  }, [behind, noteTop]);
+  useLayoutEffect(() => {
+    const a = anchor.current;
+    if (!a || layout !== shown || !scrollElement) return;
+    anchor.current = null;
+    const row = containerRef.current?.querySelector(`[data-index="${a.index}"]`);
+    if (!row) return;
+    const box = row.getBoundingClientRect();
+    const edge = scrollElement.getBoundingClientRect().top;
+    scrollElement.scrollTop = Math.round(
+      scrollElement.scrollTop + box.top + a.into * box.height - edge,
+    );
   });
+
+  // A list about to be windowed hands over the heights of its rows, so they keep their places.
+  useLayoutEffect(() => {
+    const el = containerRef.current;
+    if (!el || count <= wholeRowsMax || behind) return;
+    const heights = new Map(drawn.current?.layout === shown ? drawn.current.heights : []);
+    for (const row of el.querySelectorAll<HTMLElement>('[data-index]')) {
+      const height = row.getBoundingClientRect().height;
+      if (height > 0) heights.set(Number(row.dataset.index), height);
+    }
+    drawn.current = { layout: shown, heights };
+  });
+
+  const rows = Math.min(
+    count,
+    most,
+    firstScreen === null ? 0 : whole ? count : firstScreen,
+    behind ? behind.to + 1 : count,
+  );
   return (
-    <div ref={list.containerRef} className="article-list-window" style={{ height: list.totalSize }}>
-      <div
-        className={`article-list ${className ?? ''}`}
-        role="list"
-        aria-label={label}
-        style={{ transform: `translateY(${list.offset}px)` }}
-      >
-        {list.items.map((item) => (
+    <div ref={containerRef} className="article-list-whole">
+      <div className={`article-list ${className ?? ''}`} role="list" aria-label={label}>
+        {Array.from({ length: rows }, (_, i) => (
           <ArticleListItem
-            key={item.key}
+            key={i}
             articles={articles}
-            index={item.index}
-            layout={list.layout}
+            index={i}
+            layout={behind && i < behind.from ? behind.layout : shown}
             showDividerWhenEmpty={showDividerWhenEmpty}
             frame={frame}
-            measure={list.measureRow}
           />
         ))}
       </div>
+      {behind && behind.tail > 0 && <div style={{ height: behind.tail }} aria-hidden="true" />}
     </div>
   );
 }

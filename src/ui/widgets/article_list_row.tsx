@@ -1,7 +1,7 @@
 // The pieces every article list is made of: a row (one article in the list layout), the
 // separator after it, and the list item that holds both. Lists are made by `ArticleList`
 // (article_list.tsx); these are its parts.
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, type RefObject } from 'react';
 import type { ListViewType } from '../../core/enums/list_view_type';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { AdsContainerWidget } from './ads_container_widget';
@@ -47,6 +47,22 @@ export const ArticleListSeparator = memo(function ArticleListSeparator({
 
 /** What a list may put around a row (the saved list's removal button), given the row. */
 export type RowFrame = (index: number, row: ReactNode) => ReactNode;
+
+/** What `ArticleList` (article_list.tsx) is given. */
+export interface ArticleListProps {
+  articles: readonly ArticleEntity[];
+  /** Whether an advertisement slot with nothing to show draws a divider instead. */
+  showDividerWhenEmpty: boolean;
+  /** Draws every row, `size` at a time, the next batch once the end of those drawn nears the screen of `within`. */
+  batches?: { size: number; within: RefObject<Element | null> };
+  /** Puts something around each row (drawn in full lists only). */
+  frame?: RowFrame;
+  /** The key of row `index`, where rows are drawn in full (their index otherwise). */
+  rowKey?: (index: number) => string | number;
+  /** The list's accessible name. */
+  label?: string;
+  className?: string;
+}
 
 /**
  * Row `index` of `articles` with the separator that follows it (none after the last row). It

@@ -1,30 +1,45 @@
-// embla-carousel-react's hook, with Embla itself fetched when a carousel first mounts rather
-// than with the home screen's code: the slides are drawn by CSS alone until it arrives.
+// embla-carousel-react's hook, with Embla and its autoplay plugin fetched when a carousel is first
+// switched on rather than with the home screen's code: the slides are drawn by CSS alone until
+// they arrive.
 import { useEffect, useRef, useState } from 'react';
 import type EmblaCarousel from 'embla-carousel';
-import type { EmblaCarouselType, EmblaOptionsType, EmblaPluginType } from 'embla-carousel';
-import { areOptionsEqual, arePluginsEqual } from 'embla-carousel-reactive-utils';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
+import type { AutoplayOptionsType } from 'embla-carousel-autoplay';
+import type Autoplay from 'embla-carousel-autoplay';
+import { areOptionsEqual } from 'embla-carousel-reactive-utils';
 
-let embla: Promise<typeof EmblaCarousel> | null = null;
-const loadEmbla = () => (embla ??= import('embla-carousel').then((m) => m.default));
+interface Kit {
+  create: typeof EmblaCarousel;
+  autoplay: typeof Autoplay;
+}
 
+let kit: Promise<Kit> | null = null;
+const loadKit = () =>
+  (kit ??= Promise.all([import('embla-carousel'), import('embla-carousel-autoplay')]).then(
+    ([embla, autoplay]) => ({ create: embla.default, autoplay: autoplay.default }),
+  ));
+
+/** The carousel over the viewport element handed to the returned ref, with autoplay as given. */
 export default function useEmblaCarousel(
   options: EmblaOptionsType = {},
-  plugins: EmblaPluginType[] = [],
+  autoplay?: AutoplayOptionsType,
 ): [(el: HTMLElement | null) => void, EmblaCarouselType | undefined] {
   const storedOptions = useRef(options);
-  const storedPlugins = useRef(plugins);
+  const storedAutoplay = useRef(autoplay);
+  const madeWith = useRef<Kit | null>(null);
   const [api, setApi] = useState<EmblaCarouselType>();
   const [viewport, setViewport] = useState<HTMLElement | null>(null);
 
+  const plugins = (k: Kit) => (storedAutoplay.current ? [k.autoplay(storedAutoplay.current)] : []);
+
   useEffect(() => {
     const optionsChanged = !areOptionsEqual(storedOptions.current, options);
-    const pluginsChanged = !arePluginsEqual(storedPlugins.current, plugins);
-    if (!optionsChanged && !pluginsChanged) return;
+    const autoplayChanged = !areOptionsEqual(storedAutoplay.current ?? {}, autoplay ?? {});
+    if (!optionsChanged && !autoplayChanged) return;
     storedOptions.current = options;
-    storedPlugins.current = plugins;
-    api?.reInit(storedOptions.current, storedPlugins.current);
-  }, [options, plugins, api]);
+    storedAutoplay.current = autoplay;
+    if (api && madeWith.current) api.reInit(storedOptions.current, plugins(madeWith.current));
+  });
 
   // An inactive carousel is a still row of slides: its code is fetched once it is switched on.
   const wanted = options.active !== false;
@@ -35,14 +50,17 @@ export default function useEmblaCarousel(
     }
     let made: EmblaCarouselType | undefined;
     let gone = false;
-    loadEmbla().then(
-      (create) => {
+    loadKit().then(
+      (k) => {
         if (gone) return;
-        made = create(viewport, storedOptions.current, storedPlugins.current);
+        madeWith.current = k;
+        made = k.create(viewport, storedOptions.current, plugins(k));
         setApi(made);
       },
       // Without its code the carousel stays a still row of slides.
-      () => undefined,
+      () => {
+        kit = null;
+      },
     );
     return () => {
       gone = true;

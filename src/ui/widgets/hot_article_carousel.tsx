@@ -5,14 +5,14 @@
 // before or after it. It holds still while it has the focus or the mouse is over it, so a slide
 // being read or aimed at does not slide away.
 import useEmblaCarousel from './deferred_embla';
-import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaCarouselType } from 'embla-carousel';
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { delays, usePainted, whenIdle } from '../schedule';
 import { hotCarouselLabel, slidePlaceLabel } from '../../core/constants/texts';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { articleDateLine } from './article_item_common';
 import { NetworkImage } from './network_image';
+import { UnderSplash } from '../views/under_splash';
 import './hot_article_carousel.css';
 
 // Embla's duration is in its own units; this one makes a slide take about one second.
@@ -49,29 +49,32 @@ export function HotArticleCarousel({
   /** How long each slide stays; the default but for tests. */
   advanceMs?: number;
 }) {
-  const plugins = useMemo(
-    () => [
-      Autoplay({
-        delay: advanceMs,
-        stopOnInteraction: false,
-        stopOnMouseEnter: false,
-        // Held still below, for any focus: the plugin's own stop follows the Tab key only.
-        stopOnFocusIn: false,
-      }),
-    ],
+  const autoplay = useMemo(
+    () => ({
+      delay: advanceMs,
+      stopOnInteraction: false,
+      stopOnMouseEnter: false,
+      // Held still below, for any focus: the plugin's own stop follows the Tab key only.
+      stopOnFocusIn: false,
+    }),
     [advanceMs],
   );
   // The first slide is drawn at once and the others (out of view) once that frame is out; the
-  // carousel machinery starts after them, when the main thread has a free moment.
+  // carousel machinery starts after them, when the main thread has a free moment, and not
+  // beneath the splash: nobody swipes it before that, and its code is fetched only then.
   const allSlides = usePainted();
+  const underSplash = useContext(UnderSplash);
   const [active, setActive] = useState(false);
   useEffect(
-    () => (allSlides ? whenIdle(() => setActive(true), delays.carouselIdleBoundMs) : undefined),
-    [allSlides],
+    () =>
+      allSlides && !underSplash
+        ? whenIdle(() => setActive(true), delays.carouselIdleBoundMs)
+        : undefined,
+    [allSlides, underSplash],
   );
   const [emblaRef, api] = useEmblaCarousel(
     { loop: true, duration: slideDuration, align: 'start', active },
-    plugins,
+    autoplay,
   );
 
   const [current, setCurrent] = useState(0);

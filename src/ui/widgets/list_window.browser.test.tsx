@@ -10,7 +10,8 @@ import { RefreshController } from '../../core/view_models/refresh_controller';
 import { ViewModel } from '../../core/view_models/view_model';
 import { adsList, article } from '../../testing/fixtures';
 import { renderWithViewModel } from '../../testing/render';
-import { ArticleList } from './article_list';
+import { SteppedClock, useClockForTests } from '../schedule';
+import { ArticleList, wholeRowsMax } from './article_list';
 import { PullToRefreshList } from './pull_to_refresh_list';
 
 class Host extends ViewModel {}
@@ -22,16 +23,20 @@ const articles = (n: number) =>
     article({ id: i + 1, title: `Article ${i + 1}`, image_feature: null }),
   );
 
+let setCount: (n: number) => void = () => undefined;
+
 /** The list in a pull-to-refresh page, as the app's tabs have it, below a header 300 high. */
-function Page({ count }: { count: number }) {
+function Page({ count: first, header = 300 }: { count: number; header?: number }) {
   const [controller] = useState(() => new RefreshController());
+  const [count, set] = useState(first);
+  setCount = set;
   return (
     <PullToRefreshList
       controller={controller}
       onRefresh={() => undefined}
       onLoading={() => undefined}
     >
-      <div style={{ height: 300 }} />
+      <div style={{ height: header }} />
       <div style={{ padding: '0 8px' }}>
         <ArticleList articles={articles(count)} showDividerWhenEmpty />
       </div>
@@ -124,6 +129,9 @@ async function rowsAdded(action: () => Promise<void>): Promise<number[]> {
 async function showLongList(n: number): Promise<void> {
   await renderWithViewModel(new Host(), <Page count={n} />);
   await expect.poll(() => drawn().length).toBeGreaterThan(0);
+  // A long list is windowed once the virtualiser's code has come.
+  if (n > wholeRowsMax)
+    await expect.poll(() => document.querySelector('.article-list-window')).not.toBeNull();
   scrollElement = await document.querySelector('ion-content')!.getScrollElement();
 }
 
@@ -228,6 +236,79 @@ describe('a windowed list', () => {
     await cover(() => new GlobalService().setListViewType(ListViewType.noImage));
     await expect.poll(layouts).toEqual([ListViewType.noImage]);
     await expect.poll(rowsInPlace).toBe(true);
+  });
+});
+
+describe('a short list in a scroller', () => {
+  const switches = [ListViewType.largeImage, ListViewType.noImage, ListViewType.smallImage];
+
+  it('draws every row, each in its place, and a layout switch keeps the row at the top of the screen', async () => {
+    await showLongList(wholeRowsMax);
+    await expect.poll(() => drawn().length).toBe(wholeRowsMax);
+    expect(rowsInPlace()).toBe(true);
+    scroller().scrollTop = 300 + 6.5 * 79;
+    await frame();
+    for (const layout of switches) {
+      const before = topRow()!;
+      expect(before.index).toBeGreaterThan(2);
+      new GlobalService().setListViewType(layout);
+      await expect.poll(layouts).toEqual([layout]);
+      await frame();
+      const after = topRow()!;
+      expect(after.index, `${layout}: the top row`).toBe(before.index);
+      expect(Math.abs(after.into - before.into), `${layout}: how far into it`).toBeLessThan(0.05);
+      expect(rowsInPlace()).toBe(true);
+    }
+  });
+
+  it.each([
+    { where: 'partly on screen', header: 300, first: [2, 10] },
+    { where: 'below the screen', header: 1200, first: [1, 1] },
+  ])(
+    'draws the rows on the first screen first, the others when idle: list $where',
+    async ({ header, first }) => {
+      const clock = new SteppedClock();
+      const restore = useClockForTests(clock);
+      try {
+        await renderWithViewModel(new Host(), <Page count={wholeRowsMax} header={header} />);
+        // Every wait but an idle one, until the rows are drawn.
+        await expect
+          .poll(() => {
+            while (clock.step('frame') || clock.step('task'));
+            return drawn().length;
+          })
+          .toBeGreaterThan(0);
+        expect(drawn().length).toBeGreaterThanOrEqual(first[0]);
+        expect(drawn().length).toBeLessThanOrEqual(first[1]);
+        expect(rowsInPlace()).toBe(true);
+        clock.flush();
+        await expect.poll(() => drawn().length).toBe(wholeRowsMax);
+        expect(rowsInPlace()).toBe(true);
+      } finally {
+        restore();
+      }
+    },
+  );
+
+  it('growing long, it turns windowed with the row at the top of the screen where it was', async () => {
+    await showLongList(wholeRowsMax);
+    await expect.poll(() => drawn().length).toBe(wholeRowsMax);
+    scroller().scrollTop = 300 + 12.3 * 79;
+    await frame();
+    const before = topRow()!;
+    setCount(400);
+    await expect.poll(() => document.querySelector('.article-list-window')).not.toBeNull();
+    await expect.poll(() => drawn()[0].getAttribute('aria-setsize')).toBe('400');
+    await frame();
+    const after = topRow()!;
+    expect(after.index).toBe(before.index);
+    expect(Math.abs(after.into - before.into)).toBeLessThan(0.05);
+    expect(rowsInPlace()).toBe(true);
+    await expect.poll(() => drawn().length).toBeLessThan(60);
+    // And a switch there keeps its top row as a long list does.
+    new GlobalService().setListViewType(ListViewType.largeImage);
+    await settledIn(ListViewType.largeImage, before.index);
+    expect(topRow()!.index).toBe(before.index);
   });
 });
 

@@ -21,6 +21,7 @@ import {
 } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { whenIdle } from '../schedule';
+import { firstOnScreen, offsetIn } from './list_geometry';
 
 export interface ListWindowOptions<L> {
   count: number;
@@ -53,11 +54,6 @@ export interface ListWindow<L> {
 // rows beyond the edges of the screen.
 const settleTimeout = 500;
 
-/** Offset of `el` from the top of the scrolling content of `scroller`. */
-function offsetIn(el: HTMLElement, scroller: HTMLElement): number {
-  return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-}
-
 /** The elements before `el` up to `scroller`, whose size moves the list. */
 function elementsAbove(el: HTMLElement, scroller: HTMLElement): Element[] {
   const found: Element[] = [];
@@ -79,19 +75,6 @@ const measureShown: typeof measureElement<HTMLElement> = (el, entry, instance) =
   }
   return shownHeights.get(el) ?? instance.options.estimateSize(instance.indexFromElement(el));
 };
-
-/** The drawn row under the top of the screen of `scroller`, and where its top is. */
-function firstOnScreen(
-  container: HTMLElement | null,
-  scroller: HTMLElement,
-): { index: number; top: number } | null {
-  const edge = scroller.getBoundingClientRect().top;
-  for (const row of container?.querySelectorAll<HTMLElement>('[data-index]') ?? []) {
-    const box = row.getBoundingClientRect();
-    if (box.bottom > edge) return { index: Number(row.dataset.index), top: box.top };
-  }
-  return null;
-}
 
 type Report = (offset: number, isScrolling: boolean) => void;
 type Anchor = { index: number; into: number; start: number };

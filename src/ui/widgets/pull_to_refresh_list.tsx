@@ -11,13 +11,21 @@
 // it); a list too short to scroll never starts it. The view model tells the controller when
 // a refresh or a load-more has ended.
 import { IonContent, IonRefresher, IonRefresherContent } from '../ionic';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { retryLabel } from '../../core/constants/texts';
+import {
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { FooterState, RefreshController } from '../../core/view_models/refresh_controller';
 import { isIos } from '../../platform/device';
 import { after, afterPaint, usePainted, type Cancel } from '../schedule';
-import { pageAddedText } from '../../core/constants/texts';
+import { pageAddedText, retryLabel } from '../../core/constants/texts';
 import { ListScrollerContext } from './list_scroller';
+import { UnderSplash } from '../views/under_splash';
 import './pull_to_refresh_list.css';
 
 export const footerTexts: Record<FooterState, string> = {
@@ -111,8 +119,11 @@ export function PullToRefreshList({
   const [pullText, setPullText] = useState<string>(iosHeaderTexts.pulling);
   // Lists inside draw only the rows near the screen once they know the scrolling element.
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  // The refresher is built after the page's first frame: nobody pulls before that.
-  const withRefresher = usePainted();
+  // The refresher is built after the page's first frame, and not beneath the splash: nobody
+  // pulls before that, and its code is fetched only then.
+  const painted = usePainted();
+  const underSplash = useContext(UnderSplash);
+  const withRefresher = painted && !underSplash;
   const listScroller = useMemo(() => ({ element: scrollElement }), [scrollElement]);
   const footer = useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
