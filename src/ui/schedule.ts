@@ -58,6 +58,7 @@ export type HomeStep =
   | 'ad'
   | 'neighbourTabs'
   | 'idleStart'
+  | 'articleCode'
   | 'otherTabs'
   | 'worker'
   | 'prefetch';
@@ -138,8 +139,17 @@ export const homePlan: readonly PlanStep<HomeStep>[] = [
     does: "A pause before idle work: the first tab's own loads have their turn first.",
   },
   {
-    name: 'otherTabs',
+    name: 'articleCode',
     after: 'idleStart',
+    wait: { kind: 'idle' },
+    afterSplash: true,
+    does:
+      "The article screen's code and its HTML renderer are fetched: the reader's first tap on a " +
+      'row then opens the article at once, without waiting for them.',
+  },
+  {
+    name: 'otherTabs',
+    after: 'articleCode',
     wait: { kind: 'idle' },
     perItem: true,
     does:
