@@ -56,8 +56,8 @@ export type HomeStep =
   | 'ticker'
   | 'live'
   | 'ad'
-  | 'neighbourTabs'
   | 'idleStart'
+  | 'neighbourTabs'
   | 'articleCode'
   | 'otherTabs'
   | 'worker'
@@ -122,21 +122,23 @@ export const homePlan: readonly PlanStep<HomeStep>[] = [
     wait: { kind: 'paint' },
     does: 'The bottom advertisement slot.',
   },
-  {
-    name: 'neighbourTabs',
-    after: 'ad',
-    wait: { kind: 'paint' },
-    afterSplash: true,
-    does:
-      'The pages a swipe away from the selected tab. Not under the splash: nobody can swipe ' +
-      'before it has gone.',
-  },
+
   {
     name: 'idleStart',
     after: 'ad',
     wait: { kind: 'delay', ms: delays.idleTabsStartMs },
     afterSplash: true,
     does: "A pause before idle work: the first tab's own loads have their turn first.",
+  },
+  {
+    name: 'neighbourTabs',
+    after: 'idleStart',
+    wait: { kind: 'idle' },
+    afterSplash: true,
+    does:
+      'The pages a swipe away from the selected tab. Not under the splash: nobody can swipe ' +
+      "before it has gone; and not in the hand-over's own frames, where the reader's first " +
+      'tap would wait for them (a page swiped to before then is drawn a frame after the swipe).',
   },
   {
     name: 'articleCode',
@@ -155,7 +157,8 @@ export const homePlan: readonly PlanStep<HomeStep>[] = [
     does:
       "The category tabs' pages, one per idle moment, in tab order. A page once drawn stays " +
       'drawn, so its list, place and footer survive tab switches. (A tab the reader selects is ' +
-      'drawn at once, whatever the plan has reached.)',
+      'drawn in the task after the frame that shows the selection, whatever the plan has ' +
+      'reached: src/ui/views/deferred_tabs.ts.)',
   },
   {
     name: 'worker',

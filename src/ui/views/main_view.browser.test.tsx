@@ -112,9 +112,9 @@ describe('the home plan', () => {
 
     await screen.rerender(<Home home={home} underSplash={false} />);
     const afterSplash = await piecesPerWait(n);
-    // The neighbour a paint after the splash; after the idle-start delay (whose own step draws
-    // nothing) the article screen's code in an idle moment, then the other tabs one per idle
-    // moment.
+    // After the idle-start delay (whose own step draws nothing): the neighbour after an idle
+    // moment and a frame, the article screen's code in the next idle moment, then the other
+    // tabs one per idle moment.
     expect(afterSplash).toEqual([
       ['task', 'tab 1'],
       ['idle', 'article code'],
