@@ -7,7 +7,13 @@
 //  3. gzipped JavaScript loaded until the first article shows, against three blank Ionic React
 //     pages built here with the same tools: the stock one, one built with the app's own
 //     tree-shaking rule for Ionic (scripts/bundle_rules.ts), and one with that rule on Preact's
-//     compat layer, as the app is built.
+//     compat layer, as the app is built;
+//  4. at 4x CPU slowdown, the hand-over from the splash: the longest task from its fade to 3 s
+//     after, and the delay of a tap on the tab strip as soon as the splash has gone, prepared
+//     behind the splash beside built when shown;
+//  5. at 4x CPU slowdown, twenty articles opened and closed: tap to the article's bar, its answer
+//     to its title and the page's layout shift, the first open beside the later ones; the heap
+//     after 5 and after 20 opens.
 // BENCH_SKIP_BUILD=1 reuses dist/.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -17,6 +23,13 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { startDemoSite, type DemoSite } from '../demo/server.ts';
 import { buildApp, loadRows, longestTask, longLatestList, phone, root } from './support.ts';
+import {
+  articleOpens,
+  cpuSlowdown,
+  handOver,
+  type ArticleOpen,
+  type HandOver,
+} from './handover.ts';
 
 const blankDir = join(root, 'bench', 'out', 'blank');
 const blankRuleDir = join(root, 'bench', 'out', 'blank-rule');
@@ -90,6 +103,7 @@ export default defineConfig({ ${preact ? `resolve: { alias: ${preactAliases} }, 
   run('npx', ['vite', 'build', '--logLevel', 'warn', '--config', join(dir, 'vite.config.ts'), dir]);
 }
 
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
@@ -340,7 +354,6 @@ async function main(): Promise<void> {
     const blankBytes = await blankBytesOf(blank);
     const blankRuleBytes = await blankBytesOf(blankRule);
     const blankPreactBytes = await blankBytesOf(blankPreact);
-    const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
     console.log('JavaScript loaded until the first article shows (gzip -9):');
     console.log(`  app ${kib(appBytes)}`);
     console.log(
@@ -351,6 +364,38 @@ async function main(): Promise<void> {
     );
     console.log(
       `  blank page with that rule on Preact's compat layer ${kib(blankPreactBytes)}, ratio ${(appBytes / blankPreactBytes).toFixed(2)} (goal ≤ 1.50)`,
+    );
+
+    // 4. The hand-over, runs interleaved.
+    const handPrepared: HandOver[] = [];
+    const handUnprepared: HandOver[] = [];
+    for (let i = 0; i < 5; i++) {
+      handPrepared.push(await handOver(browser, `${site.url}/`));
+      handUnprepared.push(await handOver(browser, `${site.url}/?prepare=0`));
+    }
+    const hand = (runs: HandOver[]) =>
+      `longest task ${ms(median(runs.map((r) => r.longest)))}, ` +
+      `tap ${ms(median(runs.map((r) => r.tap)))}`;
+    console.log(`Hand-over from the splash at ${cpuSlowdown}x CPU slowdown (median of 5):`);
+    console.log(`  prepared behind the splash: ${hand(handPrepared)}`);
+    console.log(`  built when shown (?prepare=0): ${hand(handUnprepared)}`);
+    console.log('  goals: no task over 50 ms from the fade to 3 s after it; tap ≤ 100 ms');
+
+    // 5. Articles.
+    const opens = await articleOpens(browser, `${site.url}/`);
+    const open = (o: ArticleOpen[]) =>
+      `bar ${ms(median(o.map((x) => x.bar)))}, title ${ms(median(o.map((x) => x.title)))}, ` +
+      `CLS ${Math.max(...o.map((x) => x.cls)).toFixed(3)}`;
+    console.log(`Article opened from the latest list at ${cpuSlowdown}x CPU slowdown:`);
+    console.log(`  first open: ${open([opens.first])}`);
+    console.log(`  opens 2-20 (median; CLS the largest): ${open(opens.later)}`);
+    console.log(
+      `  heap after 5 opens ${kib(opens.heap5)}, after 20 ${kib(opens.heap20)} ` +
+        `(${((100 * (opens.heap20 - opens.heap5)) / opens.heap5).toFixed(1)} %)`,
+    );
+    console.log(
+      `  goals: bar in the frame after the tap (≤ ${ms(frame * 2)}), title ≤ 50 ms after the ` +
+        'answer, CLS < 0.01, heap flat from the 5th to the 20th open',
     );
   } finally {
     await browser.close();

@@ -2,12 +2,45 @@
 // the start-up bundle. Code elsewhere opens them by name through GlobalService, e.g.
 //   new GlobalService().push('article', id)
 import { IonPage } from './ionic';
-import { lazy, Suspense, type ReactElement } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { Screen, Screens } from '../core/screens';
+import { registerPreload } from './screen_preloads';
+
+/**
+ * A screen whose code can be fetched ahead (`preload`). Once it is there the screen is drawn in
+ * the render that places it, without a blank page for a turn.
+ */
+function preloadable<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    loading ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        // A failed fetch is tried again by the next open.
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(() => preload().then((c) => ({ default: c })));
+  function Screen(props: P) {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  }
+  return { Screen, preload };
+}
 
 const MainView = lazy(() => import('./views/main_view').then((m) => ({ default: m.MainView })));
-const ArticleDetailView = lazy(() =>
-  import('./views/article_detail_view').then((m) => ({ default: m.ArticleDetailView })),
+const article = preloadable(() =>
+  import('./views/article_detail_view').then((m) => m.ArticleDetailView),
+);
+const ArticleDetailView = article.Screen;
+// The article screen's code, and its renderer's sanitiser (which the body waits for), are
+// fetched ahead by the home's plan.
+registerPreload('article', () =>
+  Promise.all([article.preload(), import('./widgets/html_policy').then((m) => m.sanitiserReady())]),
 );
 const SearchView = lazy(() =>
   import('./views/search_view').then((m) => ({ default: m.SearchView })),

@@ -56,8 +56,9 @@ export type HomeStep =
   | 'ticker'
   | 'live'
   | 'ad'
-  | 'neighbourTabs'
   | 'idleStart'
+  | 'neighbourTabs'
+  | 'articleCode'
   | 'otherTabs'
   | 'worker'
   | 'prefetch';
@@ -121,15 +122,7 @@ export const homePlan: readonly PlanStep<HomeStep>[] = [
     wait: { kind: 'paint' },
     does: 'The bottom advertisement slot.',
   },
-  {
-    name: 'neighbourTabs',
-    after: 'ad',
-    wait: { kind: 'paint' },
-    afterSplash: true,
-    does:
-      'The pages a swipe away from the selected tab. Not under the splash: nobody can swipe ' +
-      'before it has gone.',
-  },
+
   {
     name: 'idleStart',
     after: 'ad',
@@ -138,14 +131,34 @@ export const homePlan: readonly PlanStep<HomeStep>[] = [
     does: "A pause before idle work: the first tab's own loads have their turn first.",
   },
   {
-    name: 'otherTabs',
+    name: 'neighbourTabs',
     after: 'idleStart',
+    wait: { kind: 'idle' },
+    afterSplash: true,
+    does:
+      'The pages a swipe away from the selected tab. Not under the splash: nobody can swipe ' +
+      "before it has gone; and not in the hand-over's own frames, where the reader's first " +
+      'tap would wait for them (a page swiped to before then is drawn a frame after the swipe).',
+  },
+  {
+    name: 'articleCode',
+    after: 'idleStart',
+    wait: { kind: 'idle' },
+    afterSplash: true,
+    does:
+      "The article screen's code and its HTML renderer are fetched: the reader's first tap on a " +
+      'row then opens the article at once, without waiting for them.',
+  },
+  {
+    name: 'otherTabs',
+    after: 'articleCode',
     wait: { kind: 'idle' },
     perItem: true,
     does:
       "The category tabs' pages, one per idle moment, in tab order. A page once drawn stays " +
       'drawn, so its list, place and footer survive tab switches. (A tab the reader selects is ' +
-      'drawn at once, whatever the plan has reached.)',
+      'drawn in the task after the frame that shows the selection, whatever the plan has ' +
+      'reached: src/ui/views/deferred_tabs.ts.)',
   },
   {
     name: 'worker',

@@ -19,6 +19,7 @@ import { NetworkImage } from '../widgets/network_image';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { useScreenTitle } from '../screen_focus';
 import { useReadingPlace } from './reading_place';
+import { usePainted } from '../schedule';
 import './article_detail_view.css';
 
 export const articleTexts = {
@@ -140,6 +141,10 @@ function ArticleContent({
   const related = model.lstRelatedArticle.data ?? [];
   useScreenTitle(article?.title);
   const onBodyDrawn = useReadingPlace(scroller, article?.id, article?.title);
+  // The heading first, in the frame the answer brings; the blocks below it (body, frames,
+  // pictures, related list) in the next. They only add to the page below the heading, so
+  // nothing on screen moves when they come.
+  const painted = usePainted();
 
   return (
     <div className="article-content">
@@ -150,39 +155,67 @@ function ArticleContent({
         </div>
         <div className="article-blocks">
           <Heading article={article} />
-          <ArticleAd />
-          {present(article?.video_url) && (
-            <HtmlRenderer
-              data={GlobalFunction.getEmbeddedUrl(article.video_url)}
-              enableWebViews
-              frameTitle="វីដេអូ"
-              className="article-video"
+          {painted && (
+            <ArticleBlocks
+              model={model}
+              article={article}
+              related={related}
+              scroller={scroller}
+              onBodyDrawn={onBodyDrawn}
             />
-          )}
-          {model.hasVoice && <AudioControllerWidget audioPlayer={model.audioPlayer} />}
-          <HtmlRenderer
-            data={article?.content ?? ''}
-            className="t-body article-body"
-            onDrawn={onBodyDrawn}
-          />
-          {(article?.images ?? []).map((image, i) => (
-            <div className="article-picture-block" key={i}>
-              <ArticleAd />
-              <NetworkImage src={image?.image_url ?? ''} className="article-picture" />
-            </div>
-          ))}
-          <ArticleAd />
-          {related.length > 0 && (
-            <section className="article-related">
-              <h2 className="t-body1 article-related-heading">{articleTexts.similarArticles}</h2>
-              <RelatedList articles={related} scroller={scroller} />
-            </section>
           )}
           <div className="article-end-space" />
         </div>
       </div>
       {bottomAd}
     </div>
+  );
+}
+
+function ArticleBlocks({
+  model,
+  article,
+  related,
+  scroller,
+  onBodyDrawn,
+}: {
+  model: ArticleDetailViewModel;
+  article: ArticleEntity | undefined;
+  related: readonly ArticleEntity[];
+  scroller: RefObject<HTMLDivElement | null>;
+  onBodyDrawn: (body: HTMLElement) => void;
+}) {
+  return (
+    <>
+      <ArticleAd />
+      {present(article?.video_url) && (
+        <HtmlRenderer
+          data={GlobalFunction.getEmbeddedUrl(article.video_url)}
+          enableWebViews
+          frameTitle="វីដេអូ"
+          className="article-video"
+        />
+      )}
+      {model.hasVoice && <AudioControllerWidget audioPlayer={model.audioPlayer} />}
+      <HtmlRenderer
+        data={article?.content ?? ''}
+        className="t-body article-body"
+        onDrawn={onBodyDrawn}
+      />
+      {(article?.images ?? []).map((image, i) => (
+        <div className="article-picture-block" key={i}>
+          <ArticleAd />
+          <NetworkImage src={image?.image_url ?? ''} className="article-picture" />
+        </div>
+      ))}
+      <ArticleAd />
+      {related.length > 0 && (
+        <section className="article-related">
+          <h2 className="t-body1 article-related-heading">{articleTexts.similarArticles}</h2>
+          <RelatedList articles={related} scroller={scroller} />
+        </section>
+      )}
+    </>
   );
 }
 

@@ -1,5 +1,6 @@
 // The latest-news tab: hot carousel, advertisement, "បញ្ជីព័ត៌មាន" header with the layout
 // chooser and the paged latest list, in one pull-to-refresh page.
+import { memo } from 'react';
 import { LatestArticleViewModel } from '../../core/view_models/latest_article_view_model';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { AdsContainerWidget } from '../widgets/ads_container_widget';
@@ -18,9 +19,14 @@ export const newsListHeader = 'បញ្ជីព័ត៌មាន';
  * screen may hand in the model it made (and already started loading) when it was built, so the
  * first rows do not wait for the home screen's own loads.
  */
-export function LatestArticleView({ model }: { model?: LatestArticleViewModel } = {}) {
+export const LatestArticleView = memo(function LatestArticleView({
+  model,
+}: {
+  model?: LatestArticleViewModel;
+}) {
+  // The home renders at each step of its plan; the tab renders for its own model's changes.
   return <LatestNewsViewContent model={model} />;
-}
+});
 
 export function LatestNewsViewContent({ model: given }: { model?: LatestArticleViewModel } = {}) {
   const model = useViewModel(() => given ?? new LatestArticleViewModel(), {

@@ -13,6 +13,7 @@ import { demoSiteInBrowser } from '../../testing/demo_site_browser';
 import { runHeldWaits } from '../../testing/clock';
 import { setupIonic } from '../ionic';
 import { SteppedClock, useClockForTests, type WaitKind } from '../schedule';
+import { registerPreload } from '../screen_preloads';
 import { HomeModels, MainViewContent } from './main_view';
 import { UnderSplash } from './under_splash';
 
@@ -40,6 +41,7 @@ let restoreClock: () => void;
 
 const root = () => document.querySelector('.main-view')!;
 const tabDrawn = (i: number) => root().querySelector(`#main-tab-${i} .vmso`) !== null;
+let articleCodeAsked = 0;
 const categoriesAsked = () => demo.sent.filter((p) => p.startsWith('/article-category/')).length;
 
 /** What the home shows now, as the names of the plan's pieces. */
@@ -53,6 +55,7 @@ function pieces(categoryCount: number): string[] {
   if (has('.headline-ticker')) shown.push('ticker');
   if (has('.main-live iframe')) shown.push('live');
   if (has('.main-bottom-ad .ads-slot')) shown.push('ad');
+  if (articleCodeAsked > 0) shown.push('article code');
   for (let i = 1; i <= categoryCount; i++) if (tabDrawn(i)) shown.push(`tab ${i}`);
   return shown;
 }
@@ -76,6 +79,8 @@ describe('the home plan', () => {
   beforeEach(() => {
     clock = new SteppedClock();
     restoreClock = useClockForTests(clock);
+    articleCodeAsked = 0;
+    registerPreload('article', () => Promise.resolve(articleCodeAsked++));
   });
   afterEach(() => restoreClock());
 
@@ -107,14 +112,17 @@ describe('the home plan', () => {
 
     await screen.rerender(<Home home={home} underSplash={false} />);
     const afterSplash = await piecesPerWait(n);
-    // The neighbour a paint after the splash; the others one per idle moment, after the
-    // idle-start delay (whose own step draws nothing).
+    // After the idle-start delay (whose own step draws nothing): the neighbour after an idle
+    // moment and a frame, the article screen's code in the next idle moment, then the other
+    // tabs one per idle moment.
     expect(afterSplash).toEqual([
       ['task', 'tab 1'],
+      ['idle', 'article code'],
       ...Array.from({ length: n - 1 }, (_, i) => ['idle', `tab ${i + 2}`]),
     ]);
     // Drawn from the pages asked for under the splash, none asked again.
     expect(categoriesAsked()).toBe(n);
+    expect(articleCodeAsked).toBe(1);
   });
 });
 

@@ -2,7 +2,7 @@
 // pages that all stay mounted, the live frame, the headline ticker and the bottom ad slot.
 import { IonHeader, IonIcon, IonPage, IonToolbar } from '../ionic';
 import { search, settingsOutline } from 'ionicons/icons';
-import { lazy, Suspense, useContext, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { useDeferredTabs } from './deferred_tabs';
 import { UnderSplash } from './under_splash';
 import { searchLabel, settingsLabel } from '../../core/constants/texts';
@@ -13,6 +13,7 @@ import { LatestArticleViewModel } from '../../core/view_models/latest_article_vi
 import { MainViewModel } from '../../core/view_models/main_view_model';
 import { useHomePlan } from '../schedule';
 import { usePrefetchStep } from '../prefetch_step';
+import { preloadScreen } from '../screen_preloads';
 import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { HeadlineTicker } from '../widgets/headline_ticker';
@@ -153,6 +154,10 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
     },
     otherTabs: { count: tabCount - 1 },
   });
+  const articleCode = plan.reached('articleCode');
+  useEffect(() => {
+    if (articleCode) preloadScreen('article');
+  }, [articleCode]);
   const mounted = useDeferredTabs(selected, plan.reached('neighbourTabs'), plan.done('otherTabs'));
   usePrefetchStep(plan.reached('idleStart'), plan.reached('prefetch'), latest, categoryModels);
   const live = typeof liveUrl === 'string' && liveFrameSource(liveUrl) !== null ? liveUrl : null;
@@ -208,10 +213,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
         <div className="main-strip-box" />
       )}
       {/* The tab in view counts too: a pull-down or a tab switch can bring its kept copy. */}
-      <KeptCopyStrip
-        model={model}
-        shown={selected === 0 ? latest : categoryModels[selected - 1]}
-      />
+      <KeptCopyStrip model={model} shown={selected === 0 ? latest : categoryModels[selected - 1]} />
       {live !== null && (
         <div className="main-live">
           {plan.reached('live') ? (

@@ -23,8 +23,16 @@ function openAd(ad: AdsListResponseData): void {
     .catch(() => undefined);
 }
 
+// The shape of each picture once seen: a slot drawn again (another article) holds its height
+// before the picture has come in.
+const pictureRatios = new Map<string, number>();
+
 function AdPicture({ src, alt }: { src: string; alt: string }) {
   const [failed, setFailed] = useState(false);
+  // Until the picture is there the slot holds its height, or the most it can be: what lies
+  // below it does not move down as the picture comes in.
+  const [loaded, setLoaded] = useState(false);
+  const ratio = pictureRatios.get(src);
   // Under the data saver the slot keeps its place, and a tap on it shows the picture rather
   // than opening the advertisement.
   const allowed = usePictureAllowed(src);
@@ -40,13 +48,22 @@ function AdPicture({ src, alt }: { src: string; alt: string }) {
   }
   return (
     <img
-      className="ads-picture"
+      className={loaded || ratio !== undefined ? 'ads-picture' : 'ads-picture ads-picture-coming'}
+      style={!loaded && ratio !== undefined ? { aspectRatio: ratio } : undefined}
       src={src}
       alt={alt}
       loading="lazy"
       decoding="async"
       draggable={false}
-      onLoad={() => notePictureShown(src)}
+      onLoad={(event) => {
+        const { naturalWidth, naturalHeight } = event.currentTarget;
+        if (naturalWidth > 0 && naturalHeight > 0) {
+          if (pictureRatios.size > 50) pictureRatios.clear();
+          pictureRatios.set(src, naturalWidth / naturalHeight);
+        }
+        setLoaded(true);
+        notePictureShown(src);
+      }}
       onError={() => setFailed(true)}
     />
   );

@@ -28,15 +28,21 @@ describe('AudioControllerWidget', () => {
     document.body.innerHTML = '';
   });
 
-  it('is absent until the player reports a state, then shows the play arrow and its label', async () => {
+  it('holds its box unseen until the player reports a state, then shows the play arrow and its label', async () => {
     const player = new MemoryAudioPlayer({ seeded: false });
     const screen = await show(player);
-    expect(screen.container.textContent).toBe('');
     expect(q('[data-testid="audio-panel"]')).toBeNull();
+    expect(screen.container.querySelector('button')).toBeNull();
+    const box = screen.container.querySelector<HTMLElement>('.audio-panel-box');
+    expect(box && getComputedStyle(box).visibility).toBe('hidden');
+    const held = box!.getBoundingClientRect().height;
+    expect(held).toBeGreaterThan(0);
 
     player.playerStateStream.add({ playing: false, processingState: 'idle' });
     await expect.element(page.getByRole('button', { name: audioTexts.play })).toBeVisible();
     await expect.element(page.getByText(audioTexts.label)).toBeVisible();
+    // The panel takes the box it held: nothing below it moves.
+    expect(q('[data-testid="audio-panel"]')!.getBoundingClientRect().height).toBe(held);
     // No position values yet: an empty bar and zero on both ends.
     expect(times()).toEqual(['00:00:00', '00:00:00']);
     expect(fillRatio()).toBe(0);

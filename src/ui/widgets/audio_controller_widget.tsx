@@ -49,6 +49,9 @@ export function positionDataStream(player: AudioPlayer): PlayerStream<PositionDa
 /** The audio panel: play/pause, a progress bar and the two clock times. Borrows the player. */
 export function AudioControllerWidget({ audioPlayer }: { audioPlayer: AudioPlayer }) {
   const state = useLatest<PlayerState>(audioPlayer.playerStateStream);
+  // The player's first state comes a turn later: until then the panel's box is held, unseen,
+  // so the article below it does not move when the panel comes.
+  if (state.kind === 'none') return <PanelBox />;
   if (state.kind !== 'value') return null;
   const playing = state.value.playing === true;
   const onTap = () => {
@@ -69,6 +72,25 @@ export function AudioControllerWidget({ audioPlayer }: { audioPlayer: AudioPlaye
         <span className="t-caption">{audioTexts.label}</span>
       </div>
       <ProgressRow audioPlayer={audioPlayer} />
+    </div>
+  );
+}
+
+/** The panel's layout with nothing in reach: the same height as the panel. */
+function PanelBox() {
+  return (
+    <div className="audio-panel audio-panel-box" aria-hidden="true" inert>
+      <div className="audio-panel-controls">
+        <span className="audio-panel-button" />
+        <span className="t-caption">{audioTexts.label}</span>
+      </div>
+      <div className="audio-panel-progress">
+        <div className="audio-panel-bar" />
+        <div className="audio-panel-times t-caption">
+          <span>{timeText(null)}</span>
+          <span>{timeText(null)}</span>
+        </div>
+      </div>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The home screen's headline line: 32 high on the primary colour, white caption text moving
 // left at 50 px/s without end or pause. Shows nothing for an empty text.
 import MarqueeModule from 'react-fast-marquee';
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import './headline_ticker.css';
 
 export const tickerSpeed = 50;
@@ -10,7 +10,9 @@ export const tickerSpeed = 50;
 const Marquee = ((MarqueeModule as unknown as { default?: unknown }).default ??
   MarqueeModule) as ComponentType<Parameters<typeof MarqueeModule>[0]>;
 
-export function HeadlineTicker({ text }: { text: string }) {
+// The marquee measures itself (a layout of the page) whenever it renders with new children, and
+// the home renders at each step of its plan: it renders again only for a new text.
+export const HeadlineTicker = memo(function HeadlineTicker({ text }: { text: string }) {
   if (text === '') return null;
   return (
     <div className="headline-ticker" role="marquee" aria-label={text.trim()}>
@@ -21,4 +23,4 @@ export function HeadlineTicker({ text }: { text: string }) {
       </Marquee>
     </div>
   );
-}
+});

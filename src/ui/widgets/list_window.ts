@@ -67,7 +67,17 @@ function elementsAbove(el: HTMLElement, scroller: HTMLElement): Element[] {
 // The last height each row element had on screen. A covered page is not laid out and its rows
 // read 0 high (no row is): they keep the height they had, or the guess.
 const shownHeights = new WeakMap<Element, number>();
+// The lists drawing their first rows: those rows are not read as they are placed (that would lay
+// the page out in the middle of the render, once per list) but take their guesses until their
+// resize observations, which come after the page's own layout. The rows flow in their box, so a
+// guess moves none of them; only a layout switch and the rows drawn once the page is idle need
+// their heights at once, to keep the top row in place.
+const firstRows = new WeakSet<object>();
 const measureShown: typeof measureElement<HTMLElement> = (el, entry, instance) => {
+  if (entry === undefined && firstRows.has(instance)) {
+    const index = instance.indexFromElement(el);
+    return shownHeights.get(el) ?? instance.options.estimateSize(index);
+  }
   const size = measureElement(el, entry, instance);
   if (size > 0) {
     shownHeights.set(el, size);
@@ -218,6 +228,12 @@ export function useListWindow<L>({
     const moved = row.getBoundingClientRect().top - held.top;
     if (Math.abs(moved) >= 1) place(virtualizer, (virtualizer.scrollOffset ?? 0) + moved);
   });
+
+  // Until the first idle moment after the first draw, and no layout switch in between.
+  const first = useRef(true);
+  if (!settling || layout !== shown || anchorRef.current !== null) first.current = false;
+  if (first.current) firstRows.add(virtualizer);
+  else firstRows.delete(virtualizer);
 
   const items = drawn ? virtualizer.getVirtualItems() : [];
   const margin = virtualizer.options.scrollMargin;

@@ -1,0 +1,237 @@
+// The hand-over from the splash to the home and the article screen at a phone's CPU speed (4x
+// slowdown through the DevTools protocol): what home.bench.ts prints in its sections 4 and 5.
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { phone } from './support.ts';
+
+export const cpuSlowdown = 4;
+
+/** How long the window after the splash's fade is watched for long tasks. */
+const windowMs = 3000;
+
+// Page-side records: long tasks, event timings and layout shifts, from buffered observers, in the
+// page's own clock, so the window can be cut at the splash's mark.
+const observe = () => {
+  const w = window as unknown as {
+    __long: { start: number; dur: number }[];
+    __events: { name: string; start: number; dur: number; processing: number; id: number }[];
+    __shifts: { start: number; value: number; from: string[] }[];
+  };
+  w.__long = [];
+  w.__events = [];
+  w.__shifts = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__long.push({ start: e.startTime, dur: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceEventTiming[])
+      w.__events.push({
+        name: e.name,
+        start: e.startTime,
+        dur: e.duration,
+        processing: e.processingEnd - e.startTime,
+        id: e.interactionId ?? 0,
+      });
+  }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+      sources?: { node?: Node }[];
+    })[])
+      if (!e.hadRecentInput)
+        w.__shifts.push({
+          start: e.startTime,
+          value: e.value,
+          from: (e.sources ?? []).map((x) => (x.node as Element | undefined)?.className ?? '?'),
+        });
+  }).observe({ type: 'layout-shift', buffered: true });
+};
+
+export async function slowPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.addInitScript(observe);
+  return { page, cdp };
+}
+
+const splashEnd = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('splash-end')[0]?.startTime ?? null);
+
+export interface HandOver {
+  /** Longest task from the splash's fade to 3 s after it. */
+  longest: number;
+  /** The scripted tap's delay: the longest event duration of its interaction (input to paint). */
+  tap: number;
+}
+
+/**
+ * One start at `path`: the longest task in the window after the splash's fade, and a tap on the
+ * second tab of the strip as soon as the splash has gone (the reader's first touch).
+ */
+export async function handOver(browser: Browser, url: string): Promise<HandOver> {
+  const { page } = await slowPage(browser);
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName('splash-end').length > 0, null, {
+    timeout: 60_000,
+  });
+  const tab = page.locator('.main-view ion-segment-button').nth(1);
+  await page.locator('.splash-page').waitFor({ state: 'detached', timeout: 30_000 });
+  await tab.waitFor({ timeout: 30_000 });
+  await tab.tap();
+  const end = await splashEnd(page);
+  // The rest of the window runs out on the page's own clock.
+  await page.waitForFunction((until) => performance.now() > until, (end ?? 0) + windowMs, {
+    timeout: 60_000,
+    polling: 200,
+  });
+  const r = await page.evaluate(
+    ([from, span]) => {
+      const w = window as unknown as {
+        __long: { start: number; dur: number }[];
+        __events: { name: string; start: number; dur: number; id: number }[];
+      };
+      const longest = Math.max(
+        0,
+        ...w.__long
+          .filter((t) => t.start + t.dur > from && t.start < from + span)
+          .map((t) => t.dur),
+      );
+      const taps = w.__events.filter((e) => e.id > 0 && e.start > from);
+      const first = taps[0]?.id;
+      const tap = Math.max(0, ...taps.filter((e) => e.id === first).map((e) => e.dur));
+      return { longest, tap };
+    },
+    [end ?? 0, windowMs] as const,
+  );
+  await page.context().close();
+  return r;
+}
+
+export interface ArticleOpen {
+  /** Tap → the frame that shows the article's bar (its back button). */
+  bar: number;
+  /** The article's answer arrived → its title laid out. */
+  title: number;
+  /** Layout shifts from the tap to the page settled. */
+  cls: number;
+  /** What moved. */
+  shifted: string[];
+}
+
+// Marks, from the page's side, the tap, the first frame with the article's bar and its title,
+// and the end of the article's answer.
+const markOpen = () => {
+  const w = window as unknown as { __open?: { tap: number; bar?: number; title?: number } };
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (!(e.target as Element).closest?.('.article-row')) return;
+      const o: { tap: number; bar?: number; title?: number } = { tap: e.timeStamp };
+      w.__open = o;
+      const frame = () => {
+        const v = [...document.querySelectorAll('.article-page')].at(-1);
+        const bar = v?.querySelector('.article-toolbar');
+        const title = v?.querySelector('.article-title');
+        if (o.bar === undefined && bar && bar.getBoundingClientRect().height > 0)
+          o.bar = performance.now();
+        if (o.title === undefined && title?.textContent && title.getBoundingClientRect().height > 0)
+          o.title = performance.now();
+        if (o.title === undefined || o.bar === undefined) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    { capture: true },
+  );
+};
+
+async function back(page: Page): Promise<void> {
+  await page.locator('.article-page .article-toolbar button').first().click();
+  await page.locator('.article-page').waitFor({ state: 'detached' });
+}
+
+/** Opens the `n`th row of the latest list and times its bar and title. */
+async function openArticle(page: Page, n: number): Promise<ArticleOpen> {
+  await page.evaluate(() => {
+    (window as unknown as { __shifts: unknown[] }).__shifts.length = 0;
+  });
+  const row = page.locator('#main-tab-0 .article-row').nth(n);
+  await row.scrollIntoViewIfNeeded();
+  const related = page
+    .waitForResponse((r) => r.url().includes('/article-related/'), { timeout: 10_000 })
+    .catch(() => undefined);
+  await row.tap();
+  await page.waitForFunction(
+    () => (window as unknown as { __open?: { title?: number } }).__open?.title !== undefined,
+    null,
+    { timeout: 30_000 },
+  );
+  // Settled: the related list has come (when asked for) and half a second of frames passed.
+  await related;
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet = 0;
+        const tick = () => {
+          quiet++;
+          if (quiet > 30) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as {
+      __open: { tap: number; bar: number; title: number };
+      __shifts: { value: number; from: string[] }[];
+    };
+    // The article's own answer, asked for at the tap (none when it was kept).
+    const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.startTime >= w.__open.tap)
+      .find((e) => /\/kh\/api\/article\/\d+$/.test(new URL(e.name).pathname));
+    return {
+      bar: w.__open.bar - w.__open.tap,
+      title: w.__open.title - Math.max(w.__open.tap, answer?.responseEnd ?? 0),
+      cls: w.__shifts.reduce((a, s) => a + s.value, 0),
+      shifted: [...new Set(w.__shifts.flatMap((s) => s.from))],
+    };
+  });
+}
+
+export interface Articles {
+  first: ArticleOpen;
+  later: ArticleOpen[];
+  heap5: number;
+  heap20: number;
+}
+
+/** Twenty opens and closes of articles of the latest list at 4x slowdown, the heap after GC. */
+export async function articleOpens(browser: Browser, url: string): Promise<Articles> {
+  const { page, cdp } = await slowPage(browser);
+  await page.addInitScript(markOpen);
+  await page.goto(url);
+  await page.locator('.splash-page').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.locator('#main-tab-0 .article-row').first().waitFor({ timeout: 30_000 });
+  // The home's plan has run out (fetching ahead started), so what stays is the article's own.
+  await page.waitForFunction(() => document.querySelectorAll('.main-view').length === 1);
+  await page.evaluate(
+    () => new Promise((r) => setTimeout(r, 3000)), // the plan's idle steps at 4x
+  );
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  };
+  const opens: ArticleOpen[] = [];
+  let heap5 = 0;
+  for (let i = 0; i < 20; i++) {
+    opens.push(await openArticle(page, i % 5));
+    await back(page);
+    if (i === 4) heap5 = await heap();
+  }
+  const heap20 = await heap();
+  await page.context().close();
+  return { first: opens[0], later: opens.slice(1), heap5, heap20 };
+}
