@@ -252,7 +252,7 @@ class Session {
   }
 }
 
-type Expectation = 'error' | 'home' | 'either' | 'content';
+type Expectation = 'error' | 'home' | 'either' | 'content' | 'notice';
 
 function expectationOf(round: Round): Expectation {
   if (authKinds.has(round.fault.kind)) return 'home';
@@ -261,6 +261,8 @@ function expectationOf(round: Round): Expectation {
   // No answer at all to a first page: the kept copy of an earlier round stands in when there is
   // one. Later pages are never kept.
   if (round.fault.kind === 'stall' && !round.step.endsWith('-more')) return 'either';
+  // No answer to a load-more: the list says so on itself and keeps its rows.
+  if (round.fault.kind === 'stall') return 'notice';
   if (round.fault.kind === 'wrongkind') return 'either';
   return 'error';
 }
@@ -284,6 +286,7 @@ async function observe(s: Session, round: Round, screen: Shown['screen']): Promi
   let answersHandled = false;
   const r = await watch(s.page, limit, async (now) => {
     if (expectation === 'error') return now.state === 'error';
+    if (expectation === 'notice') return now.screen === screen && now.notice === true;
     if (expectation === 'home') return now.screen === 'home' && now.state === 'content';
     if (now.state === 'error') return expectation === 'either';
     if (now.state !== 'content' || now.screen !== screen) return false;
@@ -301,7 +304,7 @@ async function observe(s: Session, round: Round, screen: Shown['screen']): Promi
   );
   check(
     r.reached,
-    `expected ${expectation === 'home' ? 'the home screen' : expectation === 'error' ? 'the error box' : 'content'}` +
+    `expected ${{ home: 'the home screen', error: 'the error box', notice: "the list's no-answer line", either: 'content', content: 'content' }[expectation]}` +
       ` on ${expectation === 'home' ? 'home' : screen}, saw ${r.last.screen}/${r.last.state}`,
   );
   if (expectation === 'error')

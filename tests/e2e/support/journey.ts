@@ -11,6 +11,8 @@ export interface Shown {
   screen: 'home' | 'article' | 'search' | 'results' | 'settings' | 'about' | 'other' | 'none';
   /** Text of the error box, when it is shown. */
   errorText?: string;
+  /** The list says on itself that a reload or load-more got no answer (with its retry). */
+  notice?: boolean;
 }
 
 /**
@@ -82,7 +84,12 @@ export async function shown(page: Page): Promise<Shown> {
         (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
       );
     });
-    if (media.length > 0 || texts.length > 0) return { state: 'content', screen } as const;
+    // Drawn in the list, at its end after a load-more: the reader who reached the end sees it,
+    // even when the rows' heights settle a little after.
+    const notice = Array.from(region.querySelectorAll('.ptr-notice')).some((el) =>
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    );
+    if (media.length > 0 || texts.length > 0) return { state: 'content', screen, notice } as const;
     const spinner = Array.from(region.querySelectorAll('.vmso-loading, [role="progressbar"]')).some(
       onScreen,
     );
@@ -194,8 +201,21 @@ export async function scrollListToEnd(page: Page): Promise<void> {
       const r = content.getBoundingClientRect();
       if (r.width < 1 || r.right <= 0 || r.left >= window.innerWidth) continue;
       const el = await content.getScrollElement();
-      el.scrollTop = el.scrollHeight;
-      el.dispatchEvent(new Event('scroll'));
+      // As a reader does when nothing happens at the end: once more, for a few frames (a list
+      // still settling its rows' heights, or just handing its scroller over, can miss one).
+      // Stops at the first sign the end was seen: the footer changing state at all.
+      const footer = content.querySelector('.ptr-footer');
+      let seen = !footer || footer.getAttribute('data-state') !== 'idle';
+      const watcher = new MutationObserver(() => (seen = true));
+      if (footer) watcher.observe(footer, { attributes: true, attributeFilter: ['data-state'] });
+      for (let i = 0; i < 20; i++) {
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+        await new Promise((r) => requestAnimationFrame(r));
+        await new Promise((r) => requestAnimationFrame(r));
+        if (seen || content.querySelector('.ptr-notice')) break;
+      }
+      watcher.disconnect();
     }
   });
 }
@@ -266,9 +286,18 @@ export async function visibleRowCount(page: Page, within = ''): Promise<number> 
 }
 
 /** Taps the button of the error box that the reader sees (retry, or OK where the screen has
- * no retry); boxes of tab pages beside the visible one are left alone. */
+ * no retry), or else the retry of a list's no-answer line; boxes of tab pages beside the
+ * visible one are left alone. */
 export async function tapErrorButton(page: Page): Promise<boolean> {
-  const buttons = topPage(page).locator('[data-testid="overlay-error"] .vmso-button');
+  return (
+    (await tapVisible(page, '[data-testid="overlay-error"] .vmso-button')) ||
+    // A list that got no answer says so on itself, with its own retry.
+    (await tapVisible(page, '.ptr-notice .ptr-notice-retry'))
+  );
+}
+
+async function tapVisible(page: Page, selector: string): Promise<boolean> {
+  const buttons = topPage(page).locator(selector);
   const index = await buttons.evaluateAll((els) =>
     els.findIndex((el) => {
       const r = el.getBoundingClientRect();
