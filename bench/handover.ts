@@ -19,6 +19,9 @@ const observe = () => {
   w.__long = [];
   w.__events = [];
   w.__shifts = [];
+  // The fetching ahead alone fills the default 250 entries: past them an open's own requests
+  // were not recorded, and its title was timed from the tap as if it had asked for nothing.
+  performance.setResourceTimingBufferSize(100_000);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__long.push({ start: e.startTime, dur: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -112,8 +115,13 @@ export async function handOver(browser: Browser, url: string): Promise<HandOver>
 export interface ArticleOpen {
   /** Tap → the frame that shows the article's bar (its back button). */
   bar: number;
-  /** The article's answer arrived → its title laid out. */
-  title: number;
+  /** Tap → its title laid out. */
+  tapToTitle: number;
+  /**
+   * The article's answer arrived → its title laid out; null when no request followed the tap
+   * (the article was kept, fetched ahead), where only the tap's figure means anything.
+   */
+  title: number | null;
   /** Layout shifts from the tap to the page settled. */
   cls: number;
   /** What moved. */
@@ -186,13 +194,16 @@ async function openArticle(page: Page, n: number): Promise<ArticleOpen> {
       __open: { tap: number; bar: number; title: number };
       __shifts: { value: number; from: string[] }[];
     };
-    // The article's own answer, asked for at the tap (none when it was kept).
+    // The article's own answer, asked for at the tap (none when it was kept); by its id where
+    // the address has it, as the fetching ahead may ask for others meanwhile.
+    const id = /\/(\d+)\/?$/.exec(location.pathname)?.[1] ?? '\\d+';
     const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => e.startTime >= w.__open.tap)
-      .find((e) => /\/kh\/api\/article\/\d+$/.test(new URL(e.name).pathname));
+      .find((e) => new RegExp(`/kh/api/article/${id}$`).test(new URL(e.name).pathname));
     return {
       bar: w.__open.bar - w.__open.tap,
-      title: w.__open.title - Math.max(w.__open.tap, answer?.responseEnd ?? 0),
+      tapToTitle: w.__open.title - w.__open.tap,
+      title: answer ? w.__open.title - answer.responseEnd : null,
       cls: w.__shifts.reduce((a, s) => a + s.value, 0),
       shifted: [...new Set(w.__shifts.flatMap((s) => s.from))],
     };
@@ -206,10 +217,26 @@ export interface Articles {
   heap20: number;
 }
 
-/** Twenty opens and closes of articles of the latest list at 4x slowdown, the heap after GC. */
-export async function articleOpens(browser: Browser, url: string): Promise<Articles> {
+// The browser's Save-Data wish, under which the app fetches no article ahead: each open then asks
+// for its article after the tap.
+const saveData = () => {
+  const c = (navigator as { connection?: object }).connection;
+  if (c) Object.defineProperty(Object.getPrototypeOf(c), 'saveData', { get: () => true });
+  else Object.defineProperty(navigator, 'connection', { value: { saveData: true } });
+};
+
+/**
+ * Twenty opens and closes of articles of the latest list at 4x slowdown, the heap after GC; with
+ * `fetchAhead` false, under Save-Data, so none of them was fetched before its tap.
+ */
+export async function articleOpens(
+  browser: Browser,
+  url: string,
+  fetchAhead = true,
+): Promise<Articles> {
   const { page, cdp } = await slowPage(browser);
   await page.addInitScript(markOpen);
+  if (!fetchAhead) await page.addInitScript(saveData);
   await page.goto(url);
   await page.locator('.splash-page').waitFor({ state: 'detached', timeout: 60_000 });
   await page.locator('#main-tab-0 .article-row').first().waitFor({ timeout: 30_000 });

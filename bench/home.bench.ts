@@ -11,9 +11,10 @@
 //  4. at 4x CPU slowdown, the hand-over from the splash: the longest task from its fade to 3 s
 //     after, and the delay of a tap on the tab strip as soon as the splash has gone, prepared
 //     behind the splash beside built when shown;
-//  5. at 4x CPU slowdown, twenty articles opened and closed: tap to the article's bar, its answer
-//     to its title and the page's layout shift, the first open beside the later ones; the heap
-//     after 5 and after 20 opens.
+//  5. at 4x CPU slowdown, twenty articles opened and closed: tap to the article's bar and to its
+//     title, its answer to its title where the open asked for one (under Save-Data, as with
+//     fetching ahead none is asked), and the page's layout shift, the first open beside the later
+//     ones; the heap after 5 and after 20 opens.
 // BENCH_SKIP_BUILD=1 reuses dist/.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -381,14 +382,25 @@ async function main(): Promise<void> {
     console.log(`  built when shown (?prepare=0): ${hand(handUnprepared)}`);
     console.log('  goals: no task over 50 ms from the fade to 3 s after it; tap ≤ 100 ms');
 
-    // 5. Articles.
+    // 5. Articles: with fetching ahead, as a reader has it, an open asks for nothing and only
+    // the tap's figures mean anything; under Save-Data each open asks for its article.
     const opens = await articleOpens(browser, `${site.url}/`);
+    const asked = await articleOpens(browser, `${site.url}/`, false);
+    const answered = (o: ArticleOpen[]) => {
+      const t = o.flatMap((x) => (x.title === null ? [] : [x.title]));
+      return t.length ? `answer to title ${ms(median(t))} (${t.length} asked)` : 'none asked';
+    };
     const open = (o: ArticleOpen[]) =>
-      `bar ${ms(median(o.map((x) => x.bar)))}, title ${ms(median(o.map((x) => x.title)))}, ` +
-      `CLS ${Math.max(...o.map((x) => x.cls)).toFixed(3)}`;
+      `bar ${ms(median(o.map((x) => x.bar)))}, tap to title ${ms(median(o.map((x) => x.tapToTitle)))}, ` +
+      `${answered(o)}, CLS ${Math.max(...o.map((x) => x.cls)).toFixed(3)}`;
     console.log(`Article opened from the latest list at ${cpuSlowdown}x CPU slowdown:`);
-    console.log(`  first open: ${open([opens.first])}`);
-    console.log(`  opens 2-20 (median; CLS the largest): ${open(opens.later)}`);
+    for (const [label, r] of [
+      ['fetched ahead', opens],
+      ['under Save-Data', asked],
+    ] as const) {
+      console.log(`  ${label}, first open: ${open([r.first])}`);
+      console.log(`  ${label}, opens 2-20 (median; CLS the largest): ${open(r.later)}`);
+    }
     console.log(
       `  heap after 5 opens ${kib(opens.heap5)}, after 20 ${kib(opens.heap20)} ` +
         `(${((100 * (opens.heap20 - opens.heap5)) / opens.heap5).toFixed(1)} %)`,

@@ -37,10 +37,14 @@ const article = preloadable(() =>
   import('./views/article_detail_view').then((m) => m.ArticleDetailView),
 );
 const ArticleDetailView = article.Screen;
-// The article screen's code, and its renderer's sanitiser (which the body waits for), are
-// fetched ahead by the home's plan.
+// The article screen's code, its renderer's sanitiser (which the body waits for) and the page
+// transition of its push are fetched ahead by the home's plan.
 registerPreload('article', () =>
-  Promise.all([article.preload(), import('./widgets/html_policy').then((m) => m.sanitiserReady())]),
+  Promise.all([
+    article.preload(),
+    import('./widgets/html_policy').then((m) => m.sanitiserReady()),
+    import('./page_transition'),
+  ]),
 );
 const SearchView = lazy(() =>
   import('./views/search_view').then((m) => ({ default: m.SearchView })),

@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { articlesById, fixtureFacts } from '../../demo/fixtures.ts';
 import { expect, test } from './fixtures.ts';
-import { backLabel, openApp, pageIdle, serveChanged, topPage } from './helpers.ts';
+import { backLabel, followRequests, openApp, pageIdle, serveChanged, topPage } from './helpers.ts';
 
 const texts = {
   by: 'ដោយ',
@@ -63,6 +63,21 @@ async function scrollTo(article: Locator, offset: number): Promise<void> {
     el.dispatchEvent(new Event('scroll'));
   }, offset);
 }
+
+test('once the home is idle, the first open of an article asks for no code', async ({ page }) => {
+  const scripts = followRequests(page, (url) => url.pathname.endsWith('.js'));
+  await openApp(page);
+  // The home fetches the article screen's code in an idle moment after the hand-over.
+  await expect
+    .poll(() => scripts.seen.some((r) => r.url().includes('/article_detail_view-')))
+    .toBe(true);
+  await scripts.handled();
+  const before = scripts.seen.length;
+  await topPage(page).locator('.article-row').first().click();
+  await expect(topPage(page).locator('.article-page .article-heading')).toBeVisible();
+  await pageIdle(page);
+  expect(scripts.seen.slice(before).map((r) => new URL(r.url()).pathname)).toEqual([]);
+});
 
 test.describe('article page blocks', () => {
   test('an article with three pictures has an advertisement above each of them', async ({

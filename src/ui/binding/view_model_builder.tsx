@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { ViewModel } from '../../core/view_models/view_model';
 import { useListenable } from './hooks';
 
@@ -14,6 +22,11 @@ export interface BindingOptions<T extends ViewModel> {
   onReady?: (model: T) => void;
   /** False for views that borrow a model someone else owns and disposes. */
   ownsModel?: boolean;
+  /**
+   * True to call the ready hook as the view is placed, before its first frame rather than after
+   * it: a load it starts is then on its way while that frame is drawn.
+   */
+  readyBeforePaint?: boolean;
 }
 
 /**
@@ -22,21 +35,22 @@ export interface BindingOptions<T extends ViewModel> {
  */
 export function useViewModel<T extends ViewModel>(
   factory: () => T,
-  { onReady, ownsModel = true }: BindingOptions<T> = {},
+  { onReady, ownsModel = true, readyBeforePaint = false }: BindingOptions<T> = {},
 ): T {
   const [model] = useState(factory);
-  const ready = useRef(false);
+  const readyCalled = useRef(false);
   useListenable(model);
-  useEffect(() => {
-    if (!ready.current) {
-      ready.current = true;
-      onReady?.(model);
-    }
-    return undefined;
-    // The ready hook runs once for the life of the view: a new onReady on a later render (views
-    // pass an inline arrow) must not start another load.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model]);
+  const ready = (before: boolean) => {
+    if (before !== readyBeforePaint || readyCalled.current) return;
+    readyCalled.current = true;
+    onReady?.(model);
+  };
+  // The ready hook runs once for the life of the view: a new onReady on a later render (views
+  // pass an inline arrow) must not start another load.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => ready(true), [model]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => ready(false), [model]);
   useEffect(
     () => () => {
       if (ownsModel) model.dispose();

@@ -43,6 +43,8 @@ export function ArticleDetailView({ articleId }: { articleId: number | null | un
     onReady: (m) => {
       void m.getInstance(articleId).catch(() => undefined);
     },
+    // Asked for in the tap's own task: the answer comes while the screen's first frame is drawn.
+    readyBeforePaint: true,
   });
   useReloadWhenOnline(model, () => model.getInstance(articleId).catch(() => undefined));
   return <ArticleDetailPage model={model} />;
