@@ -291,25 +291,27 @@ export async function visibleRowCount(page: Page, within = ''): Promise<number> 
 export async function tapErrorButton(page: Page): Promise<boolean> {
   return (
     (await tapVisible(page, '[data-testid="overlay-error"] .vmso-button')) ||
-    // A list that got no answer says so on itself, with its own retry.
-    (await tapVisible(page, '.ptr-notice .ptr-notice-retry'))
+    // A list that got no answer says so on itself, with its own retry: at the list's end it
+    // may sit just below the screen, where a reader scrolls to it.
+    (await tapVisible(page, '.ptr-notice .ptr-notice-retry', true))
   );
 }
 
-async function tapVisible(page: Page, selector: string): Promise<boolean> {
+async function tapVisible(page: Page, selector: string, scrolls = false): Promise<boolean> {
   const buttons = topPage(page).locator(selector);
-  const index = await buttons.evaluateAll((els) =>
-    els.findIndex((el) => {
-      const r = el.getBoundingClientRect();
-      return (
-        r.width > 0 &&
-        r.height > 0 &&
-        r.left >= 0 &&
-        r.right <= window.innerWidth &&
-        r.top < window.innerHeight &&
-        r.bottom > 0
-      );
-    }),
+  const index = await buttons.evaluateAll(
+    (els, anyHeight) =>
+      els.findIndex((el) => {
+        const r = el.getBoundingClientRect();
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          r.left >= 0 &&
+          r.right <= window.innerWidth &&
+          (anyHeight || (r.top < window.innerHeight && r.bottom > 0))
+        );
+      }),
+    scrolls,
   );
   if (index < 0) return false;
   await buttons.nth(index).click({ timeout: 3000 });
