@@ -2,10 +2,11 @@
 // demo site's stall and trickle faults: every screen keeps a way out while it loads and fails,
 // the browser's own error pages never show inside the app, and the connection's return leaves
 // the reader where they were.
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { categories } from '../../demo/fixtures.ts';
 import { expect, test } from './fixtures.ts';
 import { keptKeys } from './support/kept_store.ts';
+import { emulatedNetwork } from './support/network.ts';
 import {
   backLabel,
   expectHomeShown,
@@ -28,29 +29,6 @@ const texts = {
   about: 'អំពីពួកយើង',
   searchPlaceholder: 'ស្វែងរកពត៌មាន',
 };
-
-/** The page's network, switched through the DevTools protocol. */
-async function emulatedNetwork(page: Page) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  const set = (offline: boolean) =>
-    cdp.send('Network.emulateNetworkConditions', {
-      offline,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-  return {
-    offline: async () => {
-      await set(true);
-      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-    },
-    online: async () => {
-      await set(false);
-      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
-    },
-  };
-}
 
 /** Taps the first row of the latest list. */
 async function tapFirstRow(page: Page): Promise<void> {
