@@ -259,6 +259,11 @@ async function scrollTopToBottom(page: Page): Promise<void> {
   });
 }
 
+// HOME_BENCH_SECTIONS=4,5 runs only those sections (for a quick look; the full run prints all).
+const sections = (process.env.HOME_BENCH_SECTIONS ?? '').split(',').filter(Boolean).map(Number);
+const want = (n: number) => sections.length === 0 || sections.includes(n);
+const frame = 1000 / 60;
+
 async function main(): Promise<void> {
   buildApp();
   buildBlank(blankDir, false);
@@ -272,13 +277,26 @@ async function main(): Promise<void> {
   try {
     // 1. First latest row, with the home screen prepared behind the splash and without (the
     // home screen built only when shown), runs interleaved.
+    if (want(1)) await firstRows();
+    if (want(2)) await longList();
+    if (want(3)) await scriptBytes();
+    if (want(4)) await handOvers();
+    if (want(5)) await articles();
+  } finally {
+    await browser.close();
+    await site.close();
+    await blank.close();
+    await blankRule.close();
+    await blankPreact.close();
+  }
+
+  async function firstRows(): Promise<void> {
     const prepared: FirstRow[] = [];
     const unprepared: FirstRow[] = [];
     for (let i = 0; i < 5; i++) {
       prepared.push(await firstRow(browser, site, '/'));
       unprepared.push(await firstRow(browser, site, '/?prepare=0'));
     }
-    const frame = 1000 / 60;
     const line = (name: string, runs: FirstRow[], goal: string) => {
       const shown = median(runs.map((r) => r.shown));
       const floor = median(runs.map((r) => r.floor));
@@ -294,7 +312,9 @@ async function main(): Promise<void> {
       `goal ≤ ${ms(frame + 50)}: one frame + 50 ms, API answered during the pause`,
     );
     line('built when shown (?prepare=0)', unprepared, 'baseline, goal ≤ 150 ms over the floor');
+  }
 
+  async function longList(): Promise<void> {
     // 2. 500 articles.
     const context = await browser.newContext(phone);
     const page = await context.newPage();
@@ -319,7 +339,9 @@ async function main(): Promise<void> {
     console.log('Longest main-thread task, 500 rows:');
     console.log(`  scrolling top to bottom ${ms(scrolling)}; at rest ${ms(atRest)} (goal < 50 ms)`);
     await context.close();
+  }
 
+  async function scriptBytes(): Promise<void> {
     // 3. JavaScript until the first article.
     const appContext = await browser.newContext(phone);
     const appPage = await appContext.newPage();
@@ -366,7 +388,9 @@ async function main(): Promise<void> {
     console.log(
       `  blank page with that rule on Preact's compat layer ${kib(blankPreactBytes)}, ratio ${(appBytes / blankPreactBytes).toFixed(2)} (goal ≤ 1.50)`,
     );
+  }
 
+  async function handOvers(): Promise<void> {
     // 4. The hand-over, runs interleaved.
     const handPrepared: HandOver[] = [];
     const handUnprepared: HandOver[] = [];
@@ -381,7 +405,9 @@ async function main(): Promise<void> {
     console.log(`  prepared behind the splash: ${hand(handPrepared)}`);
     console.log(`  built when shown (?prepare=0): ${hand(handUnprepared)}`);
     console.log('  goals: no task over 50 ms from the fade to 3 s after it; tap ≤ 100 ms');
+  }
 
+  async function articles(): Promise<void> {
     // 5. Articles: with fetching ahead, as a reader has it, an open asks for nothing and only
     // the tap's figures mean anything; under Save-Data each open asks for its article.
     const opens = await articleOpens(browser, `${site.url}/`);
@@ -409,12 +435,6 @@ async function main(): Promise<void> {
       `  goals: bar in the frame after the tap (≤ ${ms(frame * 2)}), title ≤ 50 ms after the ` +
         'answer, CLS < 0.01, heap flat from the 5th to the 20th open',
     );
-  } finally {
-    await browser.close();
-    await site.close();
-    await blank.close();
-    await blankRule.close();
-    await blankPreact.close();
   }
 }
 
