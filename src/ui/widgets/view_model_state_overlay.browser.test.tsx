@@ -270,6 +270,32 @@ describe('ViewModelStateOverlay', () => {
       },
     );
 
+    it.each([
+      { name: 'OK only', box: {}, closes: true },
+      { name: 'retry only', box: { onRetry: () => undefined }, closes: false },
+    ])("$name: a phone's back key closes the box only where OK is", async ({ box, closes }) => {
+      const m = model({ initialised: true });
+      await screen(m, box);
+      m.setError('x');
+      await expect.element(page.getByRole('alertdialog')).toBeVisible();
+      // As the toolkit asks on a back key: each listener may register a handler with a priority.
+      const handlers: { priority: number; run: () => void }[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, run: () => void) => handlers.push({ priority, run }),
+          },
+        }),
+      );
+      expect(handlers.length).toBe(closes ? 1 : 0);
+      if (!closes) return;
+      expect(handlers[0].priority).toBeGreaterThan(0);
+      expect(handlers[0].priority).toBeLessThan(99);
+      handlers[0].run();
+      await expect.poll(() => q('[data-testid="overlay-error"]')).toBeNull();
+      expect(m.hasError).toBe(false);
+    });
+
     it('gives the focus to the heading when what had it has gone', async () => {
       const m = model({ initialised: true });
       await screen(m, { onRetry: () => undefined, offerOk: true });

@@ -88,6 +88,12 @@ export function ViewModelStateOverlay<T extends ViewModel>(props: {
   );
 }
 
+interface BackButtonEvent extends Event {
+  detail?: { register?(priority: number, handler: () => void): void };
+}
+// Above the navigator's back (0), below the toolkit's sheets and menus (99, 100).
+const errorBoxBackPriority = 50;
+
 interface ShownBox {
   active: () => boolean;
 }
@@ -102,8 +108,9 @@ function leadBox(): ShownBox | undefined {
 /**
  * The error box. While shown on the screen on top it holds the focus: it takes it, Tab goes
  * round its buttons, a focus landing on the dimmed page behind comes back, and when it closes
- * the focus returns to where it was (or to the screen's heading). Escape is its dismissing
- * action (OK) only: a box whose one button is retry stays until the reader chooses.
+ * the focus returns to where it was (or to the screen's heading). Escape (and a phone's back key)
+ * is its dismissing action (OK) only: a box whose one button is retry stays until the reader
+ * chooses.
  */
 function ErrorBox({
   text,
@@ -191,9 +198,19 @@ function ErrorBox({
       if (target instanceof Element && target.closest('.vmso-error')) return;
       buttons()[0]?.focus({ preventScroll: true });
     };
+    // A phone's back key is the box's Escape: where it has OK, back dismisses the box instead of
+    // leaving the screen behind it; a box with only retry lets back leave, as before.
+    const onBack = (event: Event) => {
+      if (!active() || !dismissRef.current) return;
+      (event as BackButtonEvent).detail?.register?.(errorBoxBackPriority, () => {
+        dismissRef.current?.();
+      });
+    };
     doc.addEventListener('keydown', onKey, true);
     doc.addEventListener('focusin', onFocusIn, true);
+    doc.addEventListener('ionBackButton', onBack);
     return () => {
+      doc.removeEventListener('ionBackButton', onBack);
       seen.disconnect();
       const at = shownBoxes.indexOf(me);
       if (at >= 0) shownBoxes.splice(at, 1);
