@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { ComponentType, KeyboardEvent } from 'react';
+import type { ComponentType } from 'react';
 import { ListViewType } from '../../core/enums/list_view_type';
 import { GlobalService } from '../../core/services/global_service';
 import { layoutLabels, listLayoutTitle } from '../../core/constants/texts';
@@ -7,6 +7,7 @@ import { LargeImageArticleListingItemWidget } from '../widgets/large_image_artic
 import { NoImageArticleListItemWidget } from '../widgets/no_image_article_list_item_widget';
 import { SmallImageArticleListItemWidget } from '../widgets/small_image_article_list_item_widget';
 import { useStreamValue } from '../binding/hooks';
+import { useRadioGroup } from '../widgets/radio_group';
 import { SettingsHeader } from './settings_back_button';
 import './settings.css';
 
@@ -32,39 +33,32 @@ export function ListViewTypeSetting() {
   const global = new GlobalService();
   // Nothing is highlighted until the stream has a value.
   const selected = useStreamValue(global.preferredViewTypeStream);
+  const radio = useRadioGroup(
+    options.map((o) => o.type),
+    selected,
+    (type) => global.setListViewType(type),
+  );
 
   return (
     <IonPage>
       <SettingsHeader title={listLayoutTitle} />
       <IonContent className="settings-page">
         <div className="settings-list" role="radiogroup" aria-label="ប្រភេទបញ្ជីព័ត៌មាន">
-          {options.map(({ type, label, Preview }) => {
-            const choose = () => global.setListViewType(type);
-            const onKeyDown = (event: KeyboardEvent) => {
-              if (event.key !== 'Enter' && event.key !== ' ') return;
-              event.preventDefault();
-              choose();
-            };
-            return (
-              <div
-                key={type}
-                className="layout-option"
-                role="radio"
-                tabIndex={0}
-                aria-checked={selected === type}
-                aria-label={label}
-                data-layout-option={type}
-                onClick={choose}
-                onKeyDown={onKeyDown}
-              >
-                <p className="t-caption settings-heading">{label}</p>
-                {/* The card takes every touch, the preview's included. */}
-                <div className="layout-option-preview" inert>
-                  <Preview />
-                </div>
+          {options.map(({ type, label, Preview }) => (
+            <div
+              key={type}
+              className="layout-option"
+              aria-label={label}
+              data-layout-option={type}
+              {...radio(type)}
+            >
+              <p className="t-caption settings-heading">{label}</p>
+              {/* The card takes every touch, the preview's included. */}
+              <div className="layout-option-preview" inert>
+                <Preview />
               </div>
-            );
-          })}
+            </div>
+          ))}
         </div>
       </IonContent>
     </IonPage>

@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { KeyboardEvent } from 'react';
 import { picturesTexts } from '../../core/constants/texts';
 import { PictureMode } from '../../core/enums/picture_mode';
 import { PictureModeService } from '../../core/services/picture_mode_service';
 import { useStreamValue } from '../binding/hooks';
+import { useRadioGroup } from '../widgets/radio_group';
 import { SettingsHeader } from './settings_back_button';
 import './settings.css';
 
@@ -18,6 +18,11 @@ export function PicturesSettingView() {
   const pictures = new PictureModeService();
   // Nothing is marked until start-up has restored the choice.
   const selected = useStreamValue(pictures.modeStream);
+  const radio = useRadioGroup(
+    options.map((o) => o.mode),
+    selected,
+    (mode) => pictures.setMode(mode),
+  );
 
   return (
     <IonPage>
@@ -25,29 +30,17 @@ export function PicturesSettingView() {
       <IonContent className="settings-page">
         <div className="settings-list">
           <section className="settings-card" role="radiogroup" aria-label={picturesTexts.group}>
-            {options.map(({ mode, label }) => {
-              const choose = () => pictures.setMode(mode);
-              const onKeyDown = (event: KeyboardEvent) => {
-                if (event.key !== 'Enter' && event.key !== ' ') return;
-                event.preventDefault();
-                choose();
-              };
-              return (
-                <div
-                  key={mode}
-                  className="settings-entry theme-option"
-                  role="radio"
-                  tabIndex={0}
-                  aria-checked={selected === mode}
-                  data-picture-option={mode}
-                  onClick={choose}
-                  onKeyDown={onKeyDown}
-                >
-                  <span className="t-body">{label}</span>
-                  <span className="theme-option-mark" aria-hidden="true" />
-                </div>
-              );
-            })}
+            {options.map(({ mode, label }) => (
+              <div
+                key={mode}
+                className="settings-entry theme-option"
+                data-picture-option={mode}
+                {...radio(mode)}
+              >
+                <span className="t-body">{label}</span>
+                <span className="theme-option-mark" aria-hidden="true" />
+              </div>
+            ))}
           </section>
           <p className="t-caption t-grey settings-instruction">{picturesTexts.wifiNote}</p>
         </div>

@@ -8,6 +8,7 @@ import { FontSizeSettingView } from './font_size_setting_view';
 import { ListViewTypeSetting } from './list_view_type_setting';
 import { SettingView } from './setting_view';
 import { ThemeSettingView, themeTexts } from './theme_setting_view';
+import { TypeFaceSettingView } from './type_face_setting_view';
 import { ThemeMode } from '../../core/enums/theme_mode';
 import { LocalDataFieldName } from '../../core/enums/local_service';
 import { installRecordingNavigator } from '../../testing/navigator';
@@ -176,9 +177,67 @@ describe('ThemeSettingView', () => {
     );
 
     await option(themeTexts.light).click();
+    await userEvent.keyboard(' ');
+    await expect.element(option(themeTexts.light)).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('is one Tab stop whose arrows move round it and check where they land', async () => {
+    const global = new GlobalService();
+    global.setThemeMode(ThemeMode.light);
+    await render(
+      <>
+        <button type="button">BEFORE</button>
+        <ThemeSettingView />
+      </>,
+    );
+    const option = (label: string) => page.getByRole('radio', { name: label });
+    const focused = () => document.activeElement?.textContent;
+    await expect.element(option(themeTexts.light)).toHaveAttribute('aria-checked', 'true');
+    page.getByRole('button', { name: 'BEFORE' }).element().focus();
+    // Past the screen's back button: the checked radio is the group's stop.
+    for (let i = 0; i < 4 && document.activeElement?.getAttribute('role') !== 'radio'; i++)
+      await userEvent.keyboard('{Tab}');
+    const before = document.activeElement;
+    expect(focused()).toBe(themeTexts.light);
+    for (const [key, label] of [
+      ['{ArrowDown}', themeTexts.dark],
+      ['{ArrowRight}', themeTexts.system],
+      ['{ArrowUp}', themeTexts.dark],
+    ]) {
+      await userEvent.keyboard(key);
+      expect(focused()).toBe(label);
+      await expect.element(option(label)).toHaveAttribute('aria-checked', 'true');
+    }
+    expect(global.themeModeStream.value).toBe(ThemeMode.dark);
+    const stops = [...document.querySelectorAll<HTMLElement>('[role="radio"]')].filter(
+      (r) => r.tabIndex === 0,
+    );
+    expect(stops.map((r) => r.textContent)).toEqual([themeTexts.dark]);
+    // Tab leaves the group rather than walking its radios.
     await userEvent.keyboard('{Tab}');
-    await userEvent.keyboard('{Enter}');
-    await expect.element(option(themeTexts.dark)).toHaveAttribute('aria-checked', 'true');
+    expect(document.activeElement?.getAttribute('role')).not.toBe('radio');
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    expect(focused()).toBe(themeTexts.dark);
+    expect(before?.isConnected).toBe(true);
+  });
+});
+
+describe('TypeFaceSettingView', () => {
+  it('moves with the arrows without picking (a pick downloads a face); Space picks', async () => {
+    await render(<TypeFaceSettingView />);
+    const radios = () => [...document.querySelectorAll<HTMLElement>('[role="radio"]')];
+    await expect.poll(() => radios().length).toBe(4);
+    radios()[0].focus();
+    await userEvent.keyboard('{ArrowDown}');
+    expect(document.activeElement).toBe(radios()[1]);
+    expect(radios()[1].getAttribute('aria-checked')).toBe('false');
+    // The focus, not the choice, is now the group's Tab stop.
+    expect(radios().map((r) => r.tabIndex)).toEqual([-1, 0, -1, -1]);
+    await userEvent.keyboard('{ArrowUp}');
+    await userEvent.keyboard(' ');
+    await expect
+      .element(page.getByRole('radio', { checked: true }))
+      .toHaveAttribute('data-type-face', radios()[0].dataset.typeFace!);
   });
 });
 

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { KeyboardEvent } from 'react';
 import { ThemeMode } from '../../core/enums/theme_mode';
 import { GlobalService } from '../../core/services/global_service';
 import { useStreamValue } from '../binding/hooks';
+import { useRadioGroup } from '../widgets/radio_group';
 import { SettingsHeader } from './settings_back_button';
 import './settings.css';
 
@@ -25,6 +25,11 @@ export function ThemeSettingView() {
   const global = new GlobalService();
   // Nothing is marked until start-up has restored the choice.
   const selected = useStreamValue(global.themeModeStream);
+  const radio = useRadioGroup(
+    options.map((o) => o.mode),
+    selected,
+    (mode) => global.setThemeMode(mode),
+  );
 
   return (
     <IonPage>
@@ -32,30 +37,17 @@ export function ThemeSettingView() {
       <IonContent className="settings-page">
         <div className="settings-list">
           <section className="settings-card" role="radiogroup" aria-label={themeTexts.group}>
-            {options.map(({ mode, label }) => {
-              const choose = () => global.setThemeMode(mode);
-              const onKeyDown = (event: KeyboardEvent) => {
-                if (event.key !== 'Enter' && event.key !== ' ') return;
-                event.preventDefault();
-                choose();
-              };
-              const checked = selected === mode;
-              return (
-                <div
-                  key={mode}
-                  className="settings-entry theme-option"
-                  role="radio"
-                  tabIndex={0}
-                  aria-checked={checked}
-                  data-theme-option={mode}
-                  onClick={choose}
-                  onKeyDown={onKeyDown}
-                >
-                  <span className="t-body">{label}</span>
-                  <span className="theme-option-mark" aria-hidden="true" />
-                </div>
-              );
-            })}
+            {options.map(({ mode, label }) => (
+              <div
+                key={mode}
+                className="settings-entry theme-option"
+                data-theme-option={mode}
+                {...radio(mode)}
+              >
+                <span className="t-body">{label}</span>
+                <span className="theme-option-mark" aria-hidden="true" />
+              </div>
+            ))}
           </section>
         </div>
       </IonContent>

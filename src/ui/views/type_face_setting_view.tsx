@@ -1,9 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { sampleSentence, typeFaceTitle } from '../../core/constants/texts';
 import { defaultTypeFace, TypeFace } from '../../core/enums/type_face';
 import { TypeFaceService } from '../../core/services/type_face_service';
 import { useStreamValue } from '../binding/hooks';
+import { useRadioGroup } from '../widgets/radio_group';
 import { SettingsHeader } from './settings_back_button';
 import './settings.css';
 
@@ -53,36 +54,32 @@ export function TypeFaceSettingView() {
 
   // The pick shows as chosen while it loads: the preview below says it is coming.
   const selected = loading ?? shown;
+  // Each pick fetches a face: the arrows only move, Space or Enter picks.
+  const radio = useRadioGroup(
+    options.map((o) => o.face),
+    selected,
+    choose,
+    { checkOnArrow: false },
+  );
   return (
     <IonPage>
       <SettingsHeader title={typeFaceTexts.title} />
       <IonContent className="settings-page">
         <div className="settings-list">
           <section className="settings-card" role="radiogroup" aria-label={typeFaceTexts.group}>
-            {options.map(({ face, label }) => {
-              const onKeyDown = (event: KeyboardEvent) => {
-                if (event.key !== 'Enter' && event.key !== ' ') return;
-                event.preventDefault();
-                choose(face);
-              };
-              return (
-                <div
-                  key={face}
-                  className="settings-entry theme-option"
-                  role="radio"
-                  tabIndex={0}
-                  aria-checked={selected === face}
-                  data-type-face={face}
-                  onClick={() => choose(face)}
-                  onKeyDown={onKeyDown}
-                >
-                  <span className="t-body">
-                    {face === defaultTypeFace ? `${label} (${typeFaceTexts.ownFace})` : label}
-                  </span>
-                  <span className="theme-option-mark" aria-hidden="true" />
-                </div>
-              );
-            })}
+            {options.map(({ face, label }) => (
+              <div
+                key={face}
+                className="settings-entry theme-option"
+                data-type-face={face}
+                {...radio(face)}
+              >
+                <span className="t-body">
+                  {face === defaultTypeFace ? `${label} (${typeFaceTexts.ownFace})` : label}
+                </span>
+                <span className="theme-option-mark" aria-hidden="true" />
+              </div>
+            ))}
           </section>
           <p className="t-caption t-grey settings-instruction" role="status">
             {loading ? typeFaceTexts.loading : ''}
