@@ -23,7 +23,6 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 
 export { createAnimation, isPlatform } from '@ionic/core/components';
 
@@ -84,7 +83,6 @@ export const IonApp = ionElement<HTMLIonAppElement>('ion-app', defineApp);
 export const IonHeader = ionElement<HTMLIonHeaderElement>('ion-header', defineHeader);
 export const IonToolbar = ionElement<HTMLIonToolbarElement>('ion-toolbar', defineToolbar);
 export const IonContent = ionElement<HTMLIonContentElement>('ion-content', defineContent);
-export const IonIcon = ionElement<HTMLIonIconElement, { icon?: string }>('ion-icon', defineIcon);
 
 /**
  * An Ionic element whose code is fetched when it is first drawn: nothing is drawn until its
