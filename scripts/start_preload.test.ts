@@ -104,8 +104,9 @@ describe('the start preloads', () => {
 
 describe('the start chunk', () => {
   // The entry reaches the toolkit's index, which re-exports a transition that the navigator
-  // imports on demand; the home (on demand) shares a row with a later screen, uses the
-  // entry's runtime and a helper that only the index re-exports.
+  // imports on demand, a sanitiser that only a later screen uses and an animation builder that
+  // the entry uses and a later screen too; the home (on demand) shares a row with a later
+  // screen, uses the entry's runtime and a helper that only the index re-exports.
   const graph: Record<string, Partial<ModuleFacts>> = {
     '/app/src/main.tsx': {
       importedIds: ['/app/src/ui/shell.tsx', '/app/node_modules/@ionic/core/components/index.js'],
@@ -118,8 +119,12 @@ describe('the start chunk', () => {
         '/app/node_modules/@ionic/core/components/runtime.js',
         '/app/node_modules/@ionic/core/components/ios.js',
         '/app/node_modules/@ionic/core/components/gesture.js',
+        '/app/node_modules/@ionic/core/components/sanitize.js',
+        '/app/node_modules/@ionic/core/components/animation.js',
       ],
     },
+    '/app/node_modules/@ionic/core/components/sanitize.js': {},
+    '/app/node_modules/@ionic/core/components/animation.js': {},
     '/app/node_modules/@ionic/core/components/runtime.js': {},
     '/app/node_modules/@ionic/core/components/ios.js': {
       dynamicImporters: ['/app/node_modules/@ionic/core/components/nav.js'],
@@ -136,7 +141,13 @@ describe('the start chunk', () => {
       dynamicImporters: ['/app/src/ui/shell.tsx'],
     },
     '/app/src/ui/row.tsx': { importedIds: ['/app/src/ui/shell.tsx'] },
-    '/app/src/ui/article.tsx': { importedIds: ['/app/src/ui/row.tsx'] },
+    '/app/src/ui/article.tsx': {
+      importedIds: [
+        '/app/src/ui/row.tsx',
+        '/app/node_modules/@ionic/core/components/sanitize.js',
+        '/app/node_modules/@ionic/core/components/animation.js',
+      ],
+    },
   };
   const info = (id: string): ModuleFacts | null => {
     const m = graph[id];
@@ -146,8 +157,15 @@ describe('the start chunk', () => {
   };
 
   it('holds what the start imports on demand; the entry keeps its own and leaves the rest', () => {
-    const { entry, start } = startChunkMembers(info, '/app/', 'src/main.tsx', ['src/ui/home.tsx']);
+    const { entry, start } = startChunkMembers(
+      info,
+      '/app/',
+      'src/main.tsx',
+      ['src/ui/home.tsx'],
+      ['node_modules/@ionic/core/components/animation.js'],
+    );
     expect([...entry].sort()).toEqual([
+      '/app/node_modules/@ionic/core/components/animation.js',
       '/app/node_modules/@ionic/core/components/index.js',
       '/app/node_modules/@ionic/core/components/runtime.js',
       '/app/src/main.tsx',
@@ -161,9 +179,9 @@ describe('the start chunk', () => {
   });
 
   it('refuses a start module or an entry the build no longer has', () => {
-    expect(() => startChunkMembers(info, '/app', 'src/main.tsx', ['src/ui/gone.tsx'])).toThrow(
+    expect(() => startChunkMembers(info, '/app', 'src/main.tsx', ['src/ui/gone.tsx'], [])).toThrow(
       /gone\.tsx is not in the build/,
     );
-    expect(() => startChunkMembers(info, '/app', 'src/gone.tsx', [])).toThrow(/gone\.tsx/);
+    expect(() => startChunkMembers(info, '/app', 'src/gone.tsx', [], [])).toThrow(/gone\.tsx/);
   });
 });

@@ -31,6 +31,12 @@ export const startModules = [
 ];
 
 /**
+ * What the entry takes from the toolkit's index, which other chunks import too: the animation
+ * builder (createAnimation).
+ */
+export const entryBarrelModules = ['node_modules/@ionic/core/components/p-B7NtI9LF.js'];
+
+/**
  * The pictures a start shows before its code could ask for them: the splash's logo, the first
  * thing on screen (and the largest), which the page would otherwise find only once the entry has
  * arrived and run.
@@ -57,8 +63,17 @@ export function startChunkMembers(
   root: string,
   entry = 'src/main.tsx',
   modules: readonly string[] = startModules,
+  entryUses: readonly string[] = entryBarrelModules,
 ): { entry: Set<string>; start: Set<string> } {
-  const closure = (roots: readonly string[], stop: ReadonlySet<string> = new Set()) => {
+  // The toolkit's index re-exports all of the toolkit, and the bundle drops what is not used:
+  // what the entry reaches only through it is the entry's only when nothing else imports it
+  // (else it would come with the entry for a later screen's sake).
+  const barrel = (id: string) => /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id);
+  const closure = (
+    roots: readonly string[],
+    stop: ReadonlySet<string> = new Set(),
+    throughBarrel = true,
+  ) => {
     const seen = new Set<string>();
     const stack = [...roots];
     while (stack.length > 0) {
@@ -67,25 +82,23 @@ export function startChunkMembers(
       const facts = info(id);
       if (!facts) continue;
       seen.add(id);
-      stack.push(...facts.importedIds);
+      if (throughBarrel || !barrel(id)) stack.push(...facts.importedIds);
     }
     return seen;
   };
   const at = (path: string) => `${root.replace(/\/+$/, '')}/${path}`;
   const loaded = closure([at(entry)]);
   if (loaded.size === 0) throw new Error(`start chunk: ${entry} is not in the build`);
-  // What some module imports on demand and the entry reaches only through the toolkit's index
-  // (whose re-exports the bundle drops) keeps a chunk of its own, unless the start needs it.
-  const barrel = (id: string) => /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id);
-  const entryOwn = new Set(
-    [...loaded].filter((id) => {
-      const facts = info(id)!;
-      return (
-        facts.dynamicImporters.length === 0 ||
-        facts.importers.some((by) => loaded.has(by) && !barrel(by))
-      );
-    }),
-  );
+  const entryOwn = closure([at(entry)], new Set(), false);
+  for (const path of entryUses) {
+    if (!loaded.has(at(path))) throw new Error(`start chunk: ${path} is not in the build`);
+    entryOwn.add(at(path));
+  }
+  for (const id of loaded) {
+    const facts = info(id)!;
+    if (facts.dynamicImporters.length === 0 && facts.importers.every((by) => loaded.has(by)))
+      entryOwn.add(id);
+  }
   const members = new Set<string>();
   for (const path of modules) {
     // The entry's own modules bring what they import with them.
