@@ -2,7 +2,9 @@
 // app folder: a tool for choosing what to move off the start path (the bench gives the figure).
 // Builds with source maps into bench/out/start-scripts, opens it in Chromium at phone size, and
 // shares each chunk's gzipped size among its sources by their share of its minified bytes.
-//   node scripts/start_scripts.ts [--files]   (--files: per source file rather than per group)
+//   node scripts/start_scripts.ts [--files] [--unused]
+// --files: per source file rather than per group; --unused: with each, how much of its code had
+// not run by the first row (Chromium's coverage, in minified bytes).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,6 +17,7 @@ import { phone, root } from '../bench/support.ts';
 
 const out = join(root, 'bench', 'out', 'start-scripts');
 const perFile = process.argv.includes('--files');
+const unused = process.argv.includes('--unused');
 
 const built = spawnSync(
   'npx',
@@ -28,6 +31,7 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ch
 try {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
+  if (unused) await page.coverage.startJSCoverage({ resetOnNavigation: false });
   await page.goto(`${site.url}/`);
   await page.waitForFunction(
     () => {
@@ -48,7 +52,18 @@ try {
       .filter((e) => e.responseEnd <= row && /\.m?js$/.test(new URL(e.name).pathname))
       .map((e) => new URL(e.name).pathname);
   });
+  const coverage = unused ? await page.coverage.stopJSCoverage() : [];
   await context.close();
+  // Per script, whether each byte had run: a byte takes the count of the innermost range.
+  const ran = new Map<string, Uint8Array>();
+  for (const entry of coverage) {
+    const path = new URL(entry.url).pathname;
+    const flags = new Uint8Array(entry.source?.length ?? 0);
+    for (const fn of entry.functions)
+      for (const r of fn.ranges) flags.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset);
+    ran.set(path, flags);
+  }
+  const idle = new Map<string, number>();
 
   const groups = new Map<string, number>();
   let total = 0;
@@ -63,13 +78,22 @@ try {
         : { sources: [], mappings: '' }
     ) as { sources: string[]; mappings: string };
     const lines = code.split('\n');
+    const flags = ran.get(path);
     const bySource = new Map<string, number>();
+    let lineStart = 0;
     decode(map.mappings).forEach((segments, line) => {
       segments.forEach((s, i) => {
         const end = i + 1 < segments.length ? segments[i + 1][0] : lines[line].length;
         const name = s[1] === undefined ? '(none)' : map.sources[s[1]];
         bySource.set(name, (bySource.get(name) ?? 0) + end - s[0]);
+        if (flags) {
+          let notRun = 0;
+          for (let c = lineStart + s[0]; c < lineStart + end; c++) if (!flags[c]) notRun++;
+          const key = perFile ? name.replace(/^(\.\.\/)+/, '') : groupOf(name);
+          idle.set(key, (idle.get(key) ?? 0) + notRun);
+        }
       });
+      lineStart += lines[line].length + 1;
     });
     for (const [source, n] of bySource) {
       const key = perFile ? source.replace(/^(\.\.\/)+/, '') : groupOf(source);
@@ -81,7 +105,11 @@ try {
     `\n${urls.length} scripts, ${(total / 1024).toFixed(1)} KiB gzipped before the row\n`,
   );
   for (const [key, n] of [...groups].sort((a, b) => b[1] - a[1])) {
-    if (n >= 100) console.log(`${(n / 1024).toFixed(1).padStart(6)} KiB  ${key}`);
+    if (n < 100) continue;
+    const notRun = idle.has(key)
+      ? `  (${((idle.get(key) ?? 0) / 1024).toFixed(1)} KB not run)`
+      : '';
+    console.log(`${(n / 1024).toFixed(1).padStart(6)} KiB  ${key}${notRun}`);
   }
 } finally {
   await browser.close();
