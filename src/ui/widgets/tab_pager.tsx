@@ -157,7 +157,7 @@ export function TabStrip({
             role="tab"
             data-index={i}
             className={`tab-strip-tab ion-activatable ion-focusable${chosen ? ' tab-strip-tab-selected' : ''}`}
-            aria-selected={chosen}
+            aria-selected={chosen ? 'true' : 'false'}
             aria-label={unnamed ? unnamedCategoryLabel : undefined}
             tabIndex={i === stop ? 0 : -1}
             onClick={() => {
