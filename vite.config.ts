@@ -2,12 +2,13 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { chromiumArgs, providerMadeAtLaunch } from './scripts/chromium.ts';
 import { appPolicyPlugin } from './scripts/app_policy.ts';
 import { webAppPlugin } from './scripts/web_app.ts';
 import { moduleSideEffects } from './scripts/bundle_rules.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
-import { startPreloadPlugin } from './scripts/start_preload.ts';
+import { startChunkGroups, startPreloadPlugin } from './scripts/start_preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -74,6 +75,8 @@ export default defineConfig({
     include: [
       '@capacitor/core',
       '@capacitor/filesystem',
+      '@capacitor/filesystem/dist/esm/web.js',
+      '@capacitor/filesystem/dist/esm/definitions.js',
       '@capacitor/share',
       '@capacitor/app',
       '@capacitor/status-bar',
@@ -108,6 +111,10 @@ export default defineConfig({
       // The chunks a start imports on demand are named as preloads in the built page, so they
       // are asked for beside the entry rather than one wave after another.
       plugins: [startPreloadPlugin()],
+      // ...and come as one chunk rather than a score of small ones.
+      output: {
+        codeSplitting: { groups: startChunkGroups(fileURLToPath(new URL('.', import.meta.url))) },
+      },
     },
   },
   // ---- end of build and bundling ----

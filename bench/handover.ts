@@ -79,7 +79,7 @@ export async function handOver(browser: Browser, url: string): Promise<HandOver>
   await page.waitForFunction(() => performance.getEntriesByName('splash-end').length > 0, null, {
     timeout: 60_000,
   });
-  const tab = page.locator('.main-view ion-segment-button').nth(1);
+  const tab = page.locator('.main-view .tab-strip-tab').nth(1);
   await page.locator('.splash-page').waitFor({ state: 'detached', timeout: 30_000 });
   await tab.waitFor({ timeout: 30_000 });
   await tab.tap();

@@ -1,7 +1,14 @@
 // Which files the built page preloads for a start: the chunks of the start's on-demand modules
 // and what they import, never the entry's own nor another screen's.
 import { describe, expect, it } from 'vitest';
-import { preloadTags, startAssets, startPreloads, type ChunkFacts } from './start_preload.ts';
+import {
+  preloadTags,
+  startAssets,
+  startChunkMembers,
+  startPreloads,
+  type ChunkFacts,
+  type ModuleFacts,
+} from './start_preload.ts';
 
 const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts => ({
   fileName,
@@ -92,5 +99,89 @@ describe('the start preloads', () => {
         '<link rel="modulepreload" crossorigin href="/app/assets/a.js">\n    ' +
         '<link rel="preload" as="style" crossorigin href="/app/assets/a.css">',
     );
+  });
+});
+
+describe('the start chunk', () => {
+  // The entry reaches the toolkit's index, which re-exports a transition that the navigator
+  // imports on demand, a sanitiser that only a later screen uses and an animation builder that
+  // the entry uses and a later screen too; the home (on demand) shares a row with a later
+  // screen, uses the entry's runtime and a helper that only the index re-exports.
+  const graph: Record<string, Partial<ModuleFacts>> = {
+    '/app/src/main.tsx': {
+      importedIds: ['/app/src/ui/shell.tsx', '/app/node_modules/@ionic/core/components/index.js'],
+    },
+    '/app/src/ui/shell.tsx': {
+      importedIds: ['/app/node_modules/@ionic/core/components/runtime.js'],
+    },
+    '/app/node_modules/@ionic/core/components/index.js': {
+      importedIds: [
+        '/app/node_modules/@ionic/core/components/runtime.js',
+        '/app/node_modules/@ionic/core/components/ios.js',
+        '/app/node_modules/@ionic/core/components/gesture.js',
+        '/app/node_modules/@ionic/core/components/sanitize.js',
+        '/app/node_modules/@ionic/core/components/animation.js',
+      ],
+    },
+    '/app/node_modules/@ionic/core/components/sanitize.js': {},
+    '/app/node_modules/@ionic/core/components/animation.js': {},
+    '/app/node_modules/@ionic/core/components/runtime.js': {},
+    '/app/node_modules/@ionic/core/components/ios.js': {
+      dynamicImporters: ['/app/node_modules/@ionic/core/components/nav.js'],
+    },
+    '/app/node_modules/@ionic/core/components/gesture.js': {
+      dynamicImporters: ['/app/node_modules/@ionic/core/components/app.js'],
+    },
+    '/app/src/ui/home.tsx': {
+      importedIds: [
+        '/app/src/ui/row.tsx',
+        '/app/node_modules/@ionic/core/components/runtime.js',
+        '/app/node_modules/@ionic/core/components/gesture.js',
+      ],
+      dynamicImporters: ['/app/src/ui/shell.tsx'],
+    },
+    '/app/src/ui/row.tsx': { importedIds: ['/app/src/ui/shell.tsx'] },
+    '/app/src/ui/article.tsx': {
+      importedIds: [
+        '/app/src/ui/row.tsx',
+        '/app/node_modules/@ionic/core/components/sanitize.js',
+        '/app/node_modules/@ionic/core/components/animation.js',
+      ],
+    },
+  };
+  const info = (id: string): ModuleFacts | null => {
+    const m = graph[id];
+    if (!m) return null;
+    const importers = Object.keys(graph).filter((k) => graph[k].importedIds?.includes(id));
+    return { importedIds: [], dynamicImporters: [], ...m, importers };
+  };
+
+  it('holds what the start imports on demand; the entry keeps its own and leaves the rest', () => {
+    const { entry, start } = startChunkMembers(
+      info,
+      '/app/',
+      'src/main.tsx',
+      ['src/ui/home.tsx'],
+      ['node_modules/@ionic/core/components/animation.js'],
+    );
+    expect([...entry].sort()).toEqual([
+      '/app/node_modules/@ionic/core/components/animation.js',
+      '/app/node_modules/@ionic/core/components/index.js',
+      '/app/node_modules/@ionic/core/components/runtime.js',
+      '/app/src/main.tsx',
+      '/app/src/ui/shell.tsx',
+    ]);
+    expect([...start].sort()).toEqual([
+      '/app/node_modules/@ionic/core/components/gesture.js',
+      '/app/src/ui/home.tsx',
+      '/app/src/ui/row.tsx',
+    ]);
+  });
+
+  it('refuses a start module or an entry the build no longer has', () => {
+    expect(() => startChunkMembers(info, '/app', 'src/main.tsx', ['src/ui/gone.tsx'], [])).toThrow(
+      /gone\.tsx is not in the build/,
+    );
+    expect(() => startChunkMembers(info, '/app', 'src/gone.tsx', [], [])).toThrow(/gone\.tsx/);
   });
 });

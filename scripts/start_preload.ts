@@ -17,12 +17,24 @@ export const startModules = [
   'src/platform/secure_key_store.ts',
   'src/platform/platform_check.ts',
   'src/platform/site_storage.ts',
-  // The web code of the plugins those parts open in a browser.
+  // The file system plugin's web code, which those parts open in a browser (the key store's
+  // web entries need none of its plugin's code).
   'node_modules/@capacitor/filesystem/dist/esm/web.js',
-  'node_modules/@aparajita/capacitor-secure-storage/dist/esm/web.js',
   // The home screen (src/ui/views/splash_view.tsx).
   'src/ui/views/main_view.tsx',
+  // What the toolkit's app and navigator import once drawn, in a browser: tap and focus marks,
+  // the hardware back button, the navigator's swipe back.
+  'node_modules/@ionic/core/components/p-DNT7yQ4z.js',
+  'node_modules/@ionic/core/components/p-D7-vHX0A.js',
+  'node_modules/@ionic/core/components/p-BmVRXR1y.js',
+  'node_modules/@ionic/core/components/p-CaLdTi8C.js',
 ];
+
+/**
+ * What the entry takes from the toolkit's index, which other chunks import too: the animation
+ * builder (createAnimation).
+ */
+export const entryBarrelModules = ['node_modules/@ionic/core/components/p-B7NtI9LF.js'];
 
 /**
  * The pictures a start shows before its code could ask for them: the splash's logo, the first
@@ -30,6 +42,90 @@ export const startModules = [
  * arrived and run.
  */
 export const startPictures = ['src/assets/images/ic_logo.jpeg'];
+
+/** What the start chunk's grouping reads of a module of the build graph. */
+export interface ModuleFacts {
+  importedIds: readonly string[];
+  importers: readonly string[];
+  dynamicImporters: readonly string[];
+}
+
+type ModuleInfo = (id: string) => ModuleFacts | null;
+
+/**
+ * The modules of one chunk for every module the start imports on demand (`modules` and what
+ * they import, less what the entry `entry` holds by itself), as absolute ids under `root`. Left
+ * to itself the bundler cuts them into a score of small chunks that each compress on their own:
+ * one chunk is several KiB smaller on the wire, and one request.
+ */
+export function startChunkMembers(
+  info: ModuleInfo,
+  root: string,
+  entry = 'src/main.tsx',
+  modules: readonly string[] = startModules,
+  entryUses: readonly string[] = entryBarrelModules,
+): { entry: Set<string>; start: Set<string> } {
+  // The toolkit's index re-exports all of the toolkit, and the bundle drops what is not used:
+  // what the entry reaches only through it is the entry's only when nothing else imports it
+  // (else it would come with the entry for a later screen's sake).
+  const barrel = (id: string) => /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id);
+  const closure = (
+    roots: readonly string[],
+    stop: ReadonlySet<string> = new Set(),
+    throughBarrel = true,
+  ) => {
+    const seen = new Set<string>();
+    const stack = [...roots];
+    while (stack.length > 0) {
+      const id = stack.pop()!;
+      if (seen.has(id) || stop.has(id)) continue;
+      const facts = info(id);
+      if (!facts) continue;
+      seen.add(id);
+      if (throughBarrel || !barrel(id)) stack.push(...facts.importedIds);
+    }
+    return seen;
+  };
+  const at = (path: string) => `${root.replace(/\/+$/, '')}/${path}`;
+  const loaded = closure([at(entry)]);
+  if (loaded.size === 0) throw new Error(`start chunk: ${entry} is not in the build`);
+  const entryOwn = closure([at(entry)], new Set(), false);
+  for (const path of entryUses) {
+    if (!loaded.has(at(path))) throw new Error(`start chunk: ${path} is not in the build`);
+    entryOwn.add(at(path));
+  }
+  for (const id of loaded) {
+    const facts = info(id)!;
+    if (facts.dynamicImporters.length === 0 && facts.importers.every((by) => loaded.has(by)))
+      entryOwn.add(id);
+  }
+  const members = new Set<string>();
+  for (const path of modules) {
+    // The entry's own modules bring what they import with them.
+    const reached = closure([at(path)], entryOwn);
+    if (reached.size === 0 && !entryOwn.has(at(path)))
+      throw new Error(`start chunk: ${path} is not in the build`);
+    for (const id of reached) members.add(id);
+  }
+  return { entry: entryOwn, start: members };
+}
+
+/**
+ * The bundler's chunk groups: the entry's own modules in one chunk and the start's on-demand
+ * ones in another (see startChunkMembers).
+ */
+export function startChunkGroups(root: string) {
+  let groups: { entry: Set<string>; start: Set<string> } | null = null;
+  const of = (ctx: { getModuleInfo: ModuleInfo }) =>
+    (groups ??= startChunkMembers((m) => ctx.getModuleInfo(m), root));
+  return (['entry', 'start'] as const).map((group) => ({
+    debugName: group,
+    // Each group's imports are its own or the other's: nothing else to pull in.
+    includeDependenciesRecursively: false,
+    name: (id: string, ctx: { getModuleInfo: ModuleInfo }) =>
+      of(ctx)[group].has(id) ? group : null,
+  }));
+}
 
 /** What the plan reads of an output chunk. */
 export interface ChunkFacts {

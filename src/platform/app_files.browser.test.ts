@@ -1,7 +1,7 @@
 // Where the box's files land on each platform, over the Filesystem plugin's own web implementation.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { appFilesOver } from './app_files';
+import { appFilesOver, capacitorAppFiles } from './app_files';
 
 const FILE = 'layout-test.box';
 
@@ -49,5 +49,20 @@ describe('the app files', () => {
     await files.writeText(FILE, 'newer');
     expect(await files.readText(FILE)).toBe('newer');
     expect(await appFilesOver(Filesystem, 'android').readText(FILE)).toBeNull();
+  });
+
+  it("in a browser are the plugin's own: each reads what the other wrote", async () => {
+    await capacitorAppFiles.writeText(FILE, 'by the app');
+    expect(await textIn(Directory.Data)).toBe('by the app');
+    await Filesystem.writeFile({
+      path: FILE,
+      directory: Directory.Data,
+      data: 'by the plugin',
+      encoding: Encoding.UTF8,
+    });
+    expect(await capacitorAppFiles.readText(FILE)).toBe('by the plugin');
+    await capacitorAppFiles.remove(FILE);
+    expect(await textIn(Directory.Data)).toBeNull();
+    expect(await capacitorAppFiles.readText(FILE)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // The app's own private directory and the few file operations the box store needs.
-import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding } from '@capacitor/filesystem/dist/esm/definitions.js';
+import { shellPlatform } from './native_shell';
 
 export interface AppFiles {
   /** The app's private directory, as a path the other operations accept. */
@@ -89,4 +90,29 @@ export function appFilesOver(fs: Files, platform: string): AppFiles {
   };
 }
 
-export const capacitorAppFiles: AppFiles = appFilesOver(Filesystem, Capacitor.getPlatform());
+/**
+ * The plugin, loaded on first use. A browser gets the plugin's web code itself (what the plugin
+ * would hand it there), without the plugin's loader; a native shell gets the plugin.
+ */
+function pluginFiles(platform: string): Files {
+  let loaded: Promise<Files> | null = null;
+  const files = () =>
+    (loaded ??= (
+      platform === 'web'
+        ? import('@capacitor/filesystem/dist/esm/web.js').then((m) => new m.FilesystemWeb())
+        : import('@capacitor/filesystem').then((m) => m.Filesystem)
+    ).catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    }));
+  return {
+    getUri: async (options) => (await files()).getUri(options),
+    readFile: async (options) => (await files()).readFile(options),
+    writeFile: async (options) => (await files()).writeFile(options),
+    rename: async (options) => (await files()).rename(options),
+    deleteFile: async (options) => (await files()).deleteFile(options),
+  };
+}
+
+const platform = shellPlatform();
+export const capacitorAppFiles: AppFiles = appFilesOver(pluginFiles(platform), platform);

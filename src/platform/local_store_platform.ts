@@ -1,8 +1,6 @@
 // What the local value store needs from the platform, gathered so tests can hand in the twins.
 import type { AppFiles } from './app_files';
 import type { SecureKeyStore } from './secure_key_store';
-import { InMemoryAppFiles } from './app_files_fake';
-import { InMemorySecureKeyStore } from './secure_key_store_fake';
 
 export interface LocalStorePlatform {
   files: AppFiles;
@@ -26,19 +24,5 @@ export async function deviceLocalStorePlatform(): Promise<LocalStorePlatform> {
     secureKeys: capacitorSecureKeyStore,
     isMacOS,
     storageBlocked: siteStorageBlocked,
-  };
-}
-
-export interface InMemoryLocalStorePlatform extends LocalStorePlatform {
-  files: InMemoryAppFiles;
-  secureKeys: InMemorySecureKeyStore;
-}
-
-/** Fresh in-memory twins; hand the same object to a new store to act as a restart. */
-export function inMemoryLocalStorePlatform({ macOS = false } = {}): InMemoryLocalStorePlatform {
-  return {
-    files: new InMemoryAppFiles(),
-    secureKeys: new InMemorySecureKeyStore(),
-    isMacOS: () => macOS,
   };
 }

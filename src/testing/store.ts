@@ -3,7 +3,7 @@ import { LocalService } from '../core/services/local_service';
 import {
   inMemoryLocalStorePlatform,
   type InMemoryLocalStorePlatform,
-} from '../platform/local_store_platform';
+} from '../platform/local_store_memory';
 
 /** Resets LocalService onto `platform` (fresh twins by default) and opens it, as start-up does. */
 export async function openInMemoryStore(

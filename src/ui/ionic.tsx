@@ -16,22 +16,13 @@ import {
   type Ref,
 } from 'react';
 import { createPortal } from 'react-dom';
-import type {
-  IonRefresherCustomEvent,
-  IonSegmentCustomEvent,
-  RefresherEventDetail,
-  SegmentChangeEventDetail,
-} from '@ionic/core';
+import type { IonRefresherCustomEvent, RefresherEventDetail } from '@ionic/core';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 
 export { createAnimation, isPlatform } from '@ionic/core/components';
 
@@ -91,23 +82,7 @@ function ionElement<E extends HTMLElement, P extends object = object>(
 export const IonApp = ionElement<HTMLIonAppElement>('ion-app', defineApp);
 export const IonHeader = ionElement<HTMLIonHeaderElement>('ion-header', defineHeader);
 export const IonToolbar = ionElement<HTMLIonToolbarElement>('ion-toolbar', defineToolbar);
-export const IonLabel = ionElement<HTMLIonLabelElement>('ion-label', defineLabel);
 export const IonContent = ionElement<HTMLIonContentElement>('ion-content', defineContent);
-export const IonIcon = ionElement<HTMLIonIconElement, { icon?: string }>('ion-icon', defineIcon);
-
-export const IonSegment = ionElement<
-  HTMLIonSegmentElement,
-  {
-    scrollable?: boolean;
-    value?: string;
-    onIonChange?: (event: IonSegmentCustomEvent<SegmentChangeEventDetail>) => void;
-  }
->('ion-segment', defineSegment, { onIonChange: 'ionChange' });
-
-export const IonSegmentButton = ionElement<HTMLIonSegmentButtonElement, { value?: string }>(
-  'ion-segment-button',
-  defineSegmentButton,
-);
 
 /**
  * An Ionic element whose code is fetched when it is first drawn: nothing is drawn until its

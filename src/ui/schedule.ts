@@ -82,9 +82,8 @@ export const homePlan: readonly PlanStep<HomeStep>[] = [
     after: 'bar',
     wait: { kind: 'paint' },
     does:
-      "The tab strip and the bar's icons. The toolkit's tab buttons take milliseconds each: the " +
-      'strip itself adds them two a frame, the selected one first, and marks the selection a ' +
-      'frame after its own first.',
+      "The tab strip and the bar's icons. The strip marks (and scrolls to) the selection a frame " +
+      'after its own first, so that first frame forces no layout.',
   },
   {
     name: 'categoryPages',

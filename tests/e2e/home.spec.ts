@@ -25,7 +25,7 @@ import {
 } from './home_support.ts';
 
 const spaces = ' '.repeat(10);
-const tabs = (page: Page) => topPage(page).locator('ion-segment-button');
+const tabs = (page: Page) => topPage(page).locator('.tab-strip-tab');
 const pages = (page: Page) => topPage(page).locator('.tab-page');
 
 /** Requests of the API but the articles fetched ahead once the home is idle. */
@@ -135,7 +135,7 @@ test('a failing live request shows the error box over a complete page; its butto
   await expect
     .poll(() => site.requests.filter((r) => r.endpoint === 'article-category').length)
     .toBe(categories.length);
-  await expect(tabs(page).first()).toHaveClass(/segment-button-checked/);
+  await expect(tabs(page).first()).toHaveClass(/tab-strip-tab-selected/);
 });
 
 for (const kind of ['status401', 'status419'] as const) {
@@ -390,7 +390,7 @@ test('swiping the pages sideways selects the next tab, and its tab shows its pag
     await framesDrawn(page, 1);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect(tabs(page).nth(1)).toHaveClass(/segment-button-checked/);
+  await expect(tabs(page).nth(1)).toHaveClass(/tab-strip-tab-selected/);
   await expect
     .poll(async () => Math.round((await tabPage(page, 1).boundingBox())?.x ?? -1))
     .toBe(0);

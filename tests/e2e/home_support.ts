@@ -15,9 +15,9 @@ export function categoryTabIndex(slug: string): number {
 }
 
 export async function showTab(page: Page, index: number): Promise<void> {
-  await topPage(page).locator('ion-segment-button').nth(index).click();
-  await expect(topPage(page).locator('ion-segment-button').nth(index)).toHaveClass(
-    /segment-button-checked/,
+  await topPage(page).locator('.tab-strip-tab').nth(index).click();
+  await expect(topPage(page).locator('.tab-strip-tab').nth(index)).toHaveClass(
+    /tab-strip-tab-selected/,
   );
   // The pages slide into place.
   await expect

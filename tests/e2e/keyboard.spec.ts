@@ -140,7 +140,7 @@ for (const [width, height] of [
     await expect(strip.getByRole('tab', { name: texts.unnamed, exact: true })).toHaveCount(1);
     const stripBox = (await strip.boundingBox())!;
     for (const box of await strip
-      .locator('ion-segment-button')
+      .locator('.tab-strip-tab')
       .evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().width)))
       expect(box).toBeLessThanOrEqual(stripBox.width);
     for (const [key, name] of [

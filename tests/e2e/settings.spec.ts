@@ -128,7 +128,7 @@ test('the large-picture layout reaches every article list and survives a reload'
   await expectLarge(topPage(page));
 
   // A category tab's list.
-  await topPage(page).locator('ion-segment-button', { hasText: 'សុខភាព' }).click();
+  await topPage(page).locator('.tab-strip-tab', { hasText: 'សុខភាព' }).click();
   await expectLarge(topPage(page));
 
   // Search results.

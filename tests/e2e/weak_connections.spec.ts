@@ -186,8 +186,8 @@ test.describe('after one visit, with the worker', () => {
     ).toEqual([]);
     expect(asked.filter((p) => p === '/kh/api/categories')).toHaveLength(1);
     // Same tab, same place.
-    await expect(topPage(page).locator('ion-segment-button').nth(fourth)).toHaveClass(
-      /segment-button-checked/,
+    await expect(topPage(page).locator('.tab-strip-tab').nth(fourth)).toHaveClass(
+      /tab-strip-tab-selected/,
     );
     expect(Math.round((await tabPage(page, fourth).boundingBox())?.x ?? -1)).toBe(0);
     expect(Math.abs((await listOffset(page, fourth)) - place)).toBeLessThanOrEqual(1);

@@ -5,7 +5,7 @@ import { base64ToBytes, bytesToBase64 } from '../../platform/box_store';
 import {
   inMemoryLocalStorePlatform,
   type InMemoryLocalStorePlatform,
-} from '../../platform/local_store_platform';
+} from '../../platform/local_store_memory';
 import { openInMemoryStore, settleStore } from '../../testing/store';
 
 const { USER_TOKEN, USER_FONT_SIZE_FACTOR, USER_PREFERRED_VIEW_TYPE, SEARCH_HISTORY } =

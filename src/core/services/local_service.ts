@@ -5,9 +5,12 @@ import type { Box } from '../../platform/box_store';
 import { BoxStore, base64ToBytes, bytesToBase64 } from '../../platform/box_store';
 import {
   deviceLocalStorePlatform,
-  inMemoryLocalStorePlatform,
   type LocalStorePlatform,
 } from '../../platform/local_store_platform';
+
+// In-memory twins, loaded only when a visit or a test runs on them.
+const memoryPlatform = () =>
+  import('../../platform/local_store_memory').then((m) => m.inMemoryLocalStorePlatform());
 
 const BOX_NAME = 'APP_DATA';
 const KEY_ENTRY = 'key';
@@ -62,7 +65,7 @@ async function openBoxOver(platform: LocalStorePlatform): Promise<{ box: Box; op
 export class LocalService {
   private static _instance: LocalService | undefined;
   // Null means the device's own platform; tests put in-memory twins here through resetForTests.
-  private static _platform: LocalStorePlatform | null = null;
+  private static _platform: LocalStorePlatform | 'memory' | null = null;
 
   /** The opened box "APP_DATA", or undefined until getInstance has completed. */
   box: Box | undefined;
@@ -83,7 +86,9 @@ export class LocalService {
 
   /** Opens the box; called once by start-up, before any other operation. */
   async getInstance(): Promise<void> {
-    const platform = LocalService._platform ?? (await deviceLocalStorePlatform());
+    const chosen = LocalService._platform;
+    const platform =
+      chosen === 'memory' ? await memoryPlatform() : (chosen ?? (await deviceLocalStorePlatform()));
     let opened: { box: Box; opener: BoxOpener };
     try {
       opened = await openBoxOver(platform);
@@ -91,7 +96,7 @@ export class LocalService {
       // Blocked storage would fail every start in the same way, and no retry can help: run on
       // memory for this visit instead, and say so. Any other failure is reported as it is.
       if (!(await platform.storageBlocked?.().catch(() => false))) throw error;
-      opened = await openBoxOver(inMemoryLocalStorePlatform());
+      opened = await openBoxOver(await memoryPlatform());
       this.inMemory = true;
     }
     this.box = opened.box;
@@ -144,7 +149,6 @@ export class LocalService {
    */
   static resetForTests(platform?: LocalStorePlatform | 'device'): void {
     LocalService._instance = undefined;
-    LocalService._platform =
-      platform === 'device' ? null : (platform ?? inMemoryLocalStorePlatform());
+    LocalService._platform = platform === 'device' ? null : (platform ?? 'memory');
   }
 }

@@ -7,7 +7,7 @@ import { GlobalService } from './global_service';
 import { LocalService } from './local_service';
 import { loadsByItself, PictureModeService } from './picture_mode_service';
 import { SplashViewModel } from '../view_models/splash_view_model';
-import { inMemoryLocalStorePlatform } from '../../platform/local_store_platform';
+import { inMemoryLocalStorePlatform } from '../../platform/local_store_memory';
 import type { NetworkFacts } from '../../platform/network_information';
 import { InMemoryNetworkInformation } from '../../platform/network_information_fake';
 import { openInMemoryStore, settleStore } from '../../testing/store';

@@ -6,7 +6,7 @@ import {
   readMarkBound,
   readingPlaceBound,
 } from './reading_service';
-import type { InMemoryLocalStorePlatform } from '../../platform/local_store_platform';
+import type { InMemoryLocalStorePlatform } from '../../platform/local_store_memory';
 import { openInMemoryStore } from '../../testing/store';
 
 const reading = () => new ReadingService();

@@ -9,7 +9,7 @@ import { LocalService } from './local_service';
 import { PictureModeService } from './picture_mode_service';
 import { TypeFaceService } from './type_face_service';
 import { SplashViewModel } from '../view_models/splash_view_model';
-import { inMemoryLocalStorePlatform } from '../../platform/local_store_platform';
+import { inMemoryLocalStorePlatform } from '../../platform/local_store_memory';
 import { InMemoryNetworkInformation } from '../../platform/network_information_fake';
 import { InMemoryTypeFaces } from '../../platform/type_faces_fake';
 import { openInMemoryStore, settleStore } from '../../testing/store';

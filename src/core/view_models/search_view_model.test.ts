@@ -4,7 +4,7 @@ import { GlobalService } from '../services/global_service';
 import { LocalService } from '../services/local_service';
 import { installRecordingNavigator } from '../../testing/navigator';
 import type { ScreenCall } from '../screens';
-import type { InMemoryLocalStorePlatform } from '../../platform/local_store_platform';
+import type { InMemoryLocalStorePlatform } from '../../platform/local_store_memory';
 import { openInMemoryStore, settleStore } from '../../testing/store';
 import { SearchViewModel, cutSearchText } from './search_view_model';
 

@@ -4,7 +4,7 @@ import { LocalDataFieldName } from '../enums/local_service';
 import { ThemeMode } from '../enums/theme_mode';
 import { GlobalService } from '../services/global_service';
 import { LocalService } from '../services/local_service';
-import { inMemoryLocalStorePlatform } from '../../platform/local_store_platform';
+import { inMemoryLocalStorePlatform } from '../../platform/local_store_memory';
 import { openInMemoryStore, settleStore } from '../../testing/store';
 import { SplashViewModel } from './splash_view_model';
 

@@ -1,7 +1,6 @@
 // The home screen: logo bar, tab strip (latest news + one tab per category) with swipeable
 // pages that all stay mounted, the live frame, the headline ticker and the bottom ad slot.
-import { IonHeader, IonIcon, IonPage, IonToolbar } from '../ionic';
-import { search, settingsOutline } from 'ionicons/icons';
+import { IonHeader, IonPage, IonToolbar } from '../ionic';
 import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { useDeferredTabs } from './deferred_tabs';
 import { UnderSplash } from './under_splash';
@@ -23,6 +22,7 @@ import {
   useReloadWhenOnline,
 } from '../widgets/kept_copy_strip';
 import { LiveFrame, liveFrameSource } from '../widgets/live_frame';
+import { SearchIcon, SettingsIcon } from '../widgets/start_icons';
 import { TabPages, TabStrip } from '../widgets/tab_pager';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { ArticleByCategoryView } from './article_by_category_view';
@@ -187,7 +187,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
               aria-label={searchLabel}
               onClick={() => new GlobalService().push('search')}
             >
-              {plan.reached('strip') && <IonIcon icon={search} aria-hidden="true" />}
+              {plan.reached('strip') && <SearchIcon />}
             </button>
             <button
               type="button"
@@ -195,7 +195,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
               aria-label={settingsLabel}
               onClick={() => new GlobalService().push('setting')}
             >
-              {plan.reached('strip') && <IonIcon icon={settingsOutline} aria-hidden="true" />}
+              {plan.reached('strip') && <SettingsIcon />}
             </button>
           </div>
         </IonToolbar>

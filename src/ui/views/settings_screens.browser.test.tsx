@@ -14,7 +14,7 @@ import { LocalDataFieldName } from '../../core/enums/local_service';
 import { installRecordingNavigator } from '../../testing/navigator';
 import type { ScreenCall } from '../../core/screens';
 import { clearHistoryTexts, storageBlockedTexts } from '../../core/constants/texts';
-import { inMemoryLocalStorePlatform } from '../../platform/local_store_platform';
+import { inMemoryLocalStorePlatform } from '../../platform/local_store_memory';
 import { StorageNotice } from '../widgets/storage_notice';
 
 let pushed: ScreenCall[];

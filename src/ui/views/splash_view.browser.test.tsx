@@ -10,7 +10,7 @@ import { LocalService } from '../../core/services/local_service';
 import {
   inMemoryLocalStorePlatform,
   type InMemoryLocalStorePlatform,
-} from '../../platform/local_store_platform';
+} from '../../platform/local_store_memory';
 import { runHeldWaits } from '../../testing/clock';
 import { openInMemoryStore, settleStore } from '../../testing/store';
 import { delays, SteppedClock, useClockForTests } from '../schedule';

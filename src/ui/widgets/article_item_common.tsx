@@ -9,11 +9,8 @@ import { GlobalFunction } from '../../core/global_function';
 import { GlobalService } from '../../core/services/global_service';
 import { ReadingService } from '../../core/services/reading_service';
 import { useListenable } from '../binding/hooks';
-import placeholderImage from '../../assets/images/image_placeholder.jpeg';
 import { NetworkImage } from './network_image';
 import './article_items.css';
-
-export { placeholderImage };
 
 export const previewTitle = sampleSentence;
 
@@ -117,8 +114,19 @@ const layoutClass: Record<ListViewType, string> = {
   [ListViewType.noImage]: 'article-item-none',
 };
 
-/** One article in `layout`; without `data` it is the layout's preview. */
-export function ArticleItemView({ layout, data }: { layout: ListViewType; data?: ArticleEntity }) {
+/**
+ * One article in `layout`; without `data` it is the layout's preview, with `placeholder` for its
+ * picture (the preview's own module brings it: a list's rows need none).
+ */
+export function ArticleItemView({
+  layout,
+  data,
+  placeholder,
+}: {
+  layout: ListViewType;
+  data?: ArticleEntity;
+  placeholder?: string;
+}) {
   return (
     <div className={`article-item ${layoutClass[layout]}`} data-layout={layout}>
       {layout !== ListViewType.noImage &&
@@ -127,11 +135,7 @@ export function ArticleItemView({ layout, data }: { layout: ListViewType; data?:
         ) : (
           // The app's own placeholder, built into the code (under the inlining limit): it costs
           // no data, so the data saver leaves it shown.
-          <img
-            className="article-item-picture article-item-placeholder"
-            src={placeholderImage}
-            alt=""
-          />
+          <img className="article-item-picture article-item-placeholder" src={placeholder} alt="" />
         ))}
       <ArticleTitleAndDate data={data} />
       <ArticleTapArea data={data} />

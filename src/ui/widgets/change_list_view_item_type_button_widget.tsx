@@ -1,10 +1,9 @@
 // The three-dot button that opens the layout sheet: <ChangeListViewItemTypeButtonWidget />.
 // Choosing a layout closes the sheet and sets it through GlobalService, so every list follows.
-import { ellipsisHorizontal } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
 import { ListViewType } from '../../core/enums/list_view_type';
 import { GlobalService } from '../../core/services/global_service';
-import { IonIcon } from '../ionic';
+import { MoreIcon } from './start_icons';
 import { chooseLayoutTitle } from './layout_options';
 import './change_list_view_item_type_button_widget.css';
 
@@ -37,7 +36,7 @@ export function ChangeListViewItemTypeButtonWidget() {
         aria-label={chooseLayoutTitle}
         onClick={show}
       >
-        <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+        <MoreIcon />
       </button>
       {wanted && (
         <Suspense fallback={null}>

@@ -43,13 +43,11 @@ describe('TabStrip', () => {
   });
 });
 
-/** The tab (its index) whose button has the focus, or null. */
+/** The tab (its index) that has the focus, or null. */
 function focusedTab(): number | null {
   const active = document.activeElement;
-  if (!active || active.tagName !== 'ION-SEGMENT-BUTTON') return null;
-  // The tab's own button, inside it: the element around it is no second stop.
-  if (active.shadowRoot?.activeElement?.tagName !== 'BUTTON') return -1;
-  return [...document.querySelectorAll<HTMLElement>('ion-segment-button')].indexOf(
+  if (!active?.classList.contains('tab-strip-tab')) return null;
+  return [...document.querySelectorAll<HTMLElement>('.tab-strip-tab')].indexOf(
     active as HTMLElement,
   );
 }
@@ -77,7 +75,7 @@ describe('TabStrip with the keyboard', () => {
     const chosen: number[] = [];
     const labels = [' ព័ត៌មានថ្មីៗ ', ' ជាតិ ', ' អន្តរជាតិ ', ' កីឡា ', ' សង្គម '];
     await render(<Strip labels={labels} chosen={chosen} />);
-    await expect.poll(() => document.querySelectorAll('ion-segment-button').length).toBe(5);
+    await expect.poll(() => document.querySelectorAll('.tab-strip-tab').length).toBe(5);
     await page.getByRole('button', { name: 'before' }).click();
 
     await userEvent.keyboard('{Tab}');
@@ -125,12 +123,12 @@ describe('TabStrip with the keyboard', () => {
       const long = 'ព័ត៌មានសេដ្ឋកិច្ច និងពាណិជ្ជកម្មអន្តរជាតិប្រចាំសប្តាហ៍ទាំងមូល';
       const labels = [' ព័ត៌មានថ្មីៗ ', ` ${long} `, '  ', ' កីឡា '];
       await render(<Strip labels={labels} chosen={[]} />);
-      await expect.poll(() => document.querySelectorAll('ion-segment-button').length).toBe(4);
+      await expect.poll(() => document.querySelectorAll('.tab-strip-tab').length).toBe(4);
       const strip = document.querySelector('.tab-strip')!.getBoundingClientRect();
-      const tabs = [...document.querySelectorAll('ion-segment-button')];
+      const tabs = [...document.querySelectorAll('.tab-strip-tab')];
       const longTab = tabs[1].getBoundingClientRect();
       expect(longTab.width).toBeLessThanOrEqual(strip.width);
-      const label = tabs[1].querySelector('ion-label')!;
+      const label = tabs[1].querySelector('.tab-strip-label')!;
       expect(label.scrollWidth).toBeGreaterThan(label.clientWidth);
       expect(getComputedStyle(label).textOverflow).toBe('ellipsis');
       await expect.element(page.getByRole('tab', { name: long, exact: true })).toBeInTheDocument();
@@ -144,6 +142,38 @@ describe('TabStrip with the keyboard', () => {
     } finally {
       document.documentElement.style.fontSize = '';
       await page.viewport(360, 740);
+    }
+  });
+
+  it('marks the tab chosen and scrolls it into view, its indicator under it', async () => {
+    const chosen: number[] = [];
+    const labels = Array.from({ length: 9 }, (_, i) => ` ព័ត៌មានទី${i} `);
+    await render(<Strip labels={labels} chosen={chosen} />);
+    const strip = document.querySelector<HTMLElement>('.tab-strip')!;
+    const tabs = [...strip.querySelectorAll<HTMLElement>('.tab-strip-tab')];
+    await expect.poll(() => tabs[0].getAttribute('aria-selected')).toBe('true');
+    expect(strip.scrollWidth).toBeGreaterThan(strip.clientWidth);
+    for (const i of [6, 8, 2]) {
+      // Chosen where it lies, in view or not (as a swipe to its page chooses it).
+      tabs[i].click();
+      await expect.poll(() => chosen.at(-1)).toBe(i);
+      await expect.poll(() => tabs[i].getAttribute('aria-selected')).toBe('true');
+      expect(strip.querySelectorAll('[aria-selected="true"]')).toHaveLength(1);
+      // Scrolled to the strip's middle, or as near as the strip's ends allow.
+      await expect
+        .poll(() => {
+          const box = strip.getBoundingClientRect();
+          const tab = tabs[i].getBoundingClientRect();
+          return tab.left >= box.left - 1 && tab.right <= box.right + 1;
+        })
+        .toBe(true);
+      const line = tabs[i].querySelector('.tab-strip-indicator')!;
+      await expect.poll(() => getComputedStyle(line).opacity).toBe('1');
+      await expect
+        .poll(() =>
+          Math.round(line.getBoundingClientRect().left - tabs[i].getBoundingClientRect().left),
+        )
+        .toBe(0);
     }
   });
 });

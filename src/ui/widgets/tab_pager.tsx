@@ -9,66 +9,68 @@
 // along it and Enter or Space selects the tab focused. Selection does not follow the focus: each
 // page selected scrolls the pages over and starts its category's first load, so walking the strip
 // with the keys would load every page passed on the way.
-import { IonLabel, IonSegment, IonSegmentButton } from '../ionic';
-import { Children, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  Children,
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { unnamedCategoryLabel } from '../../core/constants/texts';
-import { after, afterPaint, delays, usePainted, type Cancel } from '../schedule';
+import { after, delays, usePainted, whenHomeSettled, type Cancel } from '../schedule';
 import './tab_pager.css';
-
-const stripBatch = 2;
 
 // The labels keep their spaces (white-space: pre), so a line break in a category name from the
 // server would grow the strip by a line: it shows as a space.
 const lineBreaks = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/g;
 const oneLine = (label: string) => label.replace(lineBreaks, ' ');
 
-/**
- * Leaves only tab `stop`'s button in the Tab order. The buttons are inside the toolkit's tabs: a
- * tabindex on a tab itself would make it a stop of its own, and taking one away while its button
- * has the focus drops the focus.
- */
-function rove(strip: HTMLElement, stop: number): void {
-  for (const tab of strip.querySelectorAll<HTMLIonSegmentButtonElement>('ion-segment-button')) {
-    const ready = typeof tab.componentOnReady === 'function' ? tab.componentOnReady() : null;
-    void Promise.resolve(ready).then(() => {
-      const button = tab.shadowRoot?.querySelector('button');
-      if (button) button.tabIndex = Number(tab.value) === stop ? 0 : -1;
-    });
-  }
-}
+// The toolkit's ink ripple under a tapped tab. Its code is fetched once the home has settled, so
+// a start does not carry it: a tab tapped before then has no ripple.
+let rippleCode: Promise<void> | null = null;
+const rippleDefined = () => customElements.get('ion-ripple-effect') !== undefined;
 
-/** The strip's Tab stop: the tab holding the focus while it is in the strip, else the selected. */
-function useRovingStop(strip: RefObject<HTMLElement | null>, selected: number): () => void {
-  const state = useRef({ selected, focused: null as number | null });
-  state.current.selected = selected;
-  const [apply] = useState(() => () => {
-    const el = strip.current;
-    if (el) rove(el, state.current.focused ?? state.current.selected);
-  });
+function useRipple(): boolean {
+  const [ready, setReady] = useState(rippleDefined);
   useEffect(() => {
-    const el = strip.current;
-    if (!el) return undefined;
-    const onFocusIn = (event: FocusEvent) => {
-      const tab = (event.target as Element | null)?.closest?.('ion-segment-button');
-      state.current.focused = tab ? Number((tab as HTMLIonSegmentButtonElement).value) : null;
-      apply();
-    };
-    const onFocusOut = (event: FocusEvent) => {
-      if (event.relatedTarget instanceof Node && el.contains(event.relatedTarget)) return;
-      state.current.focused = null;
-      apply();
-    };
-    el.addEventListener('focusin', onFocusIn);
-    el.addEventListener('focusout', onFocusOut);
+    if (ready) return undefined;
+    let live = true;
+    whenHomeSettled(() => {
+      rippleCode ??= import('@ionic/core/components/ion-ripple-effect.js').then((m) =>
+        m.defineCustomElement(),
+      );
+      rippleCode.then(
+        () => {
+          if (live) setReady(rippleDefined());
+        },
+        // Without its code a tap shows no ripple, as before it came.
+        () => {
+          rippleCode = null;
+        },
+      );
+    });
     return () => {
-      el.removeEventListener('focusin', onFocusIn);
-      el.removeEventListener('focusout', onFocusOut);
+      live = false;
     };
-  }, [strip, apply]);
-  return apply;
+  }, [ready]);
+  return ready;
 }
 
-/** The scrollable strip (the toolkit's segment, without its page view: the pages are ours). */
+const keyMoves: Record<string, (at: number, count: number) => number> = {
+  ArrowRight: (at, count) => (at + 1) % count,
+  ArrowLeft: (at, count) => (at - 1 + count) % count,
+  Home: () => 0,
+  End: (_at, count) => count - 1,
+};
+
+/**
+ * The scrollable strip: buttons of the app's own, drawn as the toolkit's segment buttons are
+ * (the indicator sliding from the tab left to the one chosen, the chosen tab scrolled to the
+ * strip's middle), without the toolkit's segment, whose code the start would otherwise carry.
+ */
 export function TabStrip({
   labels,
   selected,
@@ -78,53 +80,99 @@ export function TabStrip({
   selected: number;
   onSelect: (index: number) => void;
 }) {
-  // Without a value the segment has no button to scroll into view, so its first frame forces
-  // no layout; the selection is marked right after that frame.
+  // The selection is marked a frame after the strip's first: that first frame forces no layout.
   const painted = usePainted();
-  // Each of the toolkit's buttons takes some milliseconds to build: a long strip gets a few
-  // more per frame (the selected tab's always among them).
-  const [built, setBuilt] = useState(stripBatch);
+  const ripple = useRipple();
+  const strip = useRef<HTMLDivElement>(null);
+  // The Tab stop: the tab holding the focus while it is in the strip, else the selected.
+  const [focused, setFocused] = useState<number | null>(null);
+  const stop = focused ?? selected;
+
   useEffect(() => {
-    if (built >= labels.length) return undefined;
-    return afterPaint(() => setBuilt((n) => n + stripBatch));
-  }, [built, labels.length]);
-  const shown = labels.slice(0, Math.max(built, selected + 1));
-  const strip = useRef<HTMLIonSegmentElement>(null);
-  const rove = useRovingStop(strip, selected);
-  // After every render: a new selection, or tabs built since.
-  useEffect(rove);
+    const el = strip.current;
+    if (!el) return undefined;
+    const onFocusIn = (event: FocusEvent) => {
+      const tab = (event.target as Element | null)?.closest?.<HTMLElement>('.tab-strip-tab');
+      setFocused(tab ? Number(tab.dataset.index) : null);
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      if (event.relatedTarget instanceof Node && el.contains(event.relatedTarget)) return;
+      setFocused(null);
+    };
+    el.addEventListener('focusin', onFocusIn);
+    el.addEventListener('focusout', onFocusOut);
+    return () => {
+      el.removeEventListener('focusin', onFocusIn);
+      el.removeEventListener('focusout', onFocusOut);
+    };
+  }, []);
+
+  // A new selection: the indicator slides over from the tab chosen before, and the strip
+  // scrolls the chosen tab to its middle (at once for the first, smoothly after).
+  const marked = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (!el || !painted || marked.current === selected) return;
+    const tabs = el.querySelectorAll<HTMLElement>('.tab-strip-tab');
+    const current = tabs[selected];
+    if (!current) return;
+    const before = marked.current === null ? undefined : tabs[marked.current];
+    marked.current = selected;
+    const indicator = current.querySelector<HTMLElement>('.tab-strip-indicator');
+    const from = before?.querySelector<HTMLElement>('.tab-strip-indicator');
+    if (indicator && from) {
+      const a = from.getBoundingClientRect();
+      const b = indicator.getBoundingClientRect();
+      indicator.classList.remove('tab-strip-indicator-animated');
+      indicator.style.transform = `translate3d(${a.left - b.left}px, 0, 0) scaleX(${a.width / Math.max(1, b.width)})`;
+      indicator.getBoundingClientRect();
+      indicator.classList.add('tab-strip-indicator-animated');
+      indicator.style.transform = '';
+    }
+    const box = el.getBoundingClientRect();
+    const tab = current.getBoundingClientRect();
+    const left = el.scrollLeft + tab.left - box.left - box.width / 2 + tab.width / 2;
+    el.scrollTo({ left, behavior: before ? 'smooth' : 'auto' });
+  }, [painted, selected, labels.length]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const move = keyMoves[event.key];
+    const tabs = [...(strip.current?.querySelectorAll<HTMLElement>('.tab-strip-tab') ?? [])];
+    const at = tabs.indexOf(document.activeElement as HTMLElement);
+    if (!move || at < 0) return;
+    event.preventDefault();
+    tabs[move(at, tabs.length)].focus();
+  };
+
   return (
-    <IonSegment
-      ref={strip}
-      scrollable
-      value={painted ? String(selected) : undefined}
-      className="tab-strip"
-      onIonChange={(event) => {
-        const index = Number(event.detail.value);
-        if (Number.isInteger(index) && index !== selected) onSelect(index);
-      }}
-    >
-      {shown.map((label, i) => {
-        // A nameless category keeps its empty tab, with a name for assistive technology. The
-        // toolkit hands the name to its inner button once, when the tab is built, so a tab that
-        // gains or loses its name is built anew.
+    <div ref={strip} className="tab-strip" role="tablist" onKeyDown={onKeyDown}>
+      {labels.map((label, i) => {
+        const chosen = painted && i === selected;
+        // A nameless category keeps its empty tab, with a name for assistive technology.
         const unnamed = label.trim() === '';
         return (
-          <IonSegmentButton
-            key={unnamed ? `${i}-unnamed` : i}
-            value={String(i)}
-            className="tab-strip-tab"
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            data-index={i}
+            className={`tab-strip-tab ion-activatable ion-focusable${chosen ? ' tab-strip-tab-selected' : ''}`}
+            aria-selected={chosen ? 'true' : 'false'}
             aria-label={unnamed ? unnamedCategoryLabel : undefined}
+            tabIndex={i === stop ? 0 : -1}
+            onClick={() => {
+              if (i !== selected) onSelect(i);
+            }}
           >
-            <IonLabel className="tab-strip-label">
-              {/* Ionic's scoped label takes a text set on it as HTML: a span keeps a category
-                  name from the server plain text. */}
+            <span className="tab-strip-label">
               <span>{oneLine(label)}</span>
-            </IonLabel>
-          </IonSegmentButton>
+            </span>
+            {ripple && createElement('ion-ripple-effect')}
+            <span className="tab-strip-indicator tab-strip-indicator-animated" />
+          </button>
         );
       })}
-    </IonSegment>
+    </div>
   );
 }
 
