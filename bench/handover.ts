@@ -104,12 +104,24 @@ export async function handOver(browser: Browser, url: string): Promise<HandOver>
       const taps = w.__events.filter((e) => e.id > 0 && e.start > from);
       const first = taps[0]?.id;
       const tap = Math.max(0, ...taps.filter((e) => e.id === first).map((e) => e.dur));
-      return { longest, tap };
+      // For HANDOVER_DETAIL: the window's tasks over 50 ms and the tap's events, from the fade.
+      const detail =
+        w.__long
+          .filter((t) => t.dur > 50 && t.start + t.dur > from && t.start < from + span)
+          .map((t) => `${Math.round(t.start - from)}+${Math.round(t.dur)}`)
+          .join(' ') +
+        ' | tap ' +
+        taps
+          .filter((e) => e.id === first)
+          .map((e) => `${e.name}@${Math.round(e.start - from)}+${Math.round(e.dur)}`)
+          .join(' ');
+      return { longest, tap, detail };
     },
     [end ?? 0, windowMs] as const,
   );
+  if (process.env.HANDOVER_DETAIL === '1') console.log(`    ${url}: ${r.detail}`);
   await page.context().close();
-  return r;
+  return { longest: r.longest, tap: r.tap };
 }
 
 export interface ArticleOpen {

@@ -3,7 +3,8 @@
 // Prints the performance, accessibility and best-practices scores and the gzipped size of the
 // JavaScript and CSS that the build ships, split into what the first page load fetches and the
 // rest (screens and Ionic pieces loaded later). The timing figures are medians of 3 runs, the home
-// screen prepared behind the splash beside it built once shown (?prepare=0).
+// screen prepared behind the splash beside it built once shown (?prepare=0). LIGHTHOUSE_DETAIL=1
+// also prints each run's long tasks and the scripts that took the main thread.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, extname } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -95,6 +96,7 @@ async function audit(url: string): Promise<Record<string, number | null>> {
       .filter((a) => a && a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
       .map((a) => a.id);
     if (failing.length) console.log(`  accessibility audits not passed: ${failing.join(', ')}`);
+    if (process.env.LIGHTHOUSE_DETAIL === '1') printDetail(url, lhr.audits);
     const score = (id: string) => {
       const s = lhr.categories[id]?.score;
       return s == null ? null : Math.round(s * 100);
@@ -128,6 +130,34 @@ async function audit(url: string): Promise<Record<string, number | null>> {
   } finally {
     await chrome.kill();
   }
+}
+
+type Audits = Record<string, { details?: unknown } | undefined>;
+
+// LIGHTHOUSE_DETAIL=1: which tasks were long (from the page's start) and which scripts took the
+// main thread, as the audit saw them.
+function printDetail(url: string, audits: Audits): void {
+  const items = (id: string) =>
+    (audits[id]?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+  const short = (u: unknown) => String(u ?? '').replace(/^https?:\/\/[^/]+/, '');
+  const ms = (v: unknown) => Math.round(Number(v ?? 0));
+  console.log(`  ${short(url) || '/'}:`);
+  console.log(
+    `    long tasks: ${items('long-tasks')
+      .map((t) => `${ms(t.startTime)}+${ms(t.duration)} ${short(t.url)}`)
+      .join(', ')}`,
+  );
+  console.log(
+    `    main thread: ${items('mainthread-work-breakdown')
+      .map((t) => `${String(t.groupLabel ?? t.group)} ${ms(t.duration)}`)
+      .join(', ')}`,
+  );
+  console.log(
+    `    scripts: ${items('bootup-time')
+      .slice(0, 6)
+      .map((t) => `${short(t.url)} ${ms(t.total)} (script ${ms(t.scripting)})`)
+      .join(', ')}`,
+  );
 }
 
 const medianOf = (xs: (number | null)[]) => {

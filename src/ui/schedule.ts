@@ -100,8 +100,9 @@ export const homePlan: readonly PlanStep<HomeStep>[] = [
     after: 'strip',
     wait: { kind: 'paint' },
     does:
-      "The latest tab's page: carousel, ad and list. Its own later pieces (the carousel's other " +
-      'slides, the refresher, the rows off screen) come after its first frame.',
+      "The latest tab's page: carousel, ad and list. Its own later pieces come after its first " +
+      "frame: the carousel's other slides, then in idle moments the refresher (once the splash " +
+      'has gone) and the rows off screen, a few at a time.',
   },
   {
     name: 'ticker',

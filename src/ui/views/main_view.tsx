@@ -161,6 +161,9 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
   const mounted = useDeferredTabs(selected, plan.reached('neighbourTabs'), plan.done('otherTabs'));
   usePrefetchStep(plan.reached('idleStart'), plan.reached('prefetch'), latest, categoryModels);
   const live = typeof liveUrl === 'string' && liveFrameSource(liveUrl) !== null ? liveUrl : null;
+  // Measured once: the measure forces a layout, which in every render of the body (a tab
+  // selected, the splash gone) would lay the whole screen out inside that render.
+  const [liveWidth] = useState(liveFrameWidth);
   // A new controller (a new category list) brings the strip and the pages back to the first tab.
   const [shownController, setShownController] = useState(controller);
   if (shownController !== controller) {
@@ -217,7 +220,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
       {live !== null && (
         <div className="main-live">
           {plan.reached('live') ? (
-            <LiveFrame url={live} width={liveFrameWidth()} title="ផ្សាយផ្ទាល់" />
+            <LiveFrame url={live} width={liveWidth} title="ផ្សាយផ្ទាល់" />
           ) : (
             <div className="main-live-box" />
           )}

@@ -8,7 +8,7 @@ import { homePreparationEnabled } from '../../platform/start_flags';
 import { useViewModel } from '../binding/view_model_builder';
 import logo from '../../assets/images/ic_logo.jpeg';
 import { UnderSplash } from './under_splash';
-import { after, delays, type Cancel } from '../schedule';
+import { after, afterPaint, delays, type Cancel } from '../schedule';
 import '../widgets/view_model_state_overlay.css';
 import './splash_view.css';
 
@@ -109,10 +109,15 @@ export function SplashView() {
             const homeLayer = homeRef.current;
             homeLayer?.classList.remove('splash-home-unseen');
             homeLayer?.removeAttribute('aria-hidden');
-            if (homeLayer) homeLayer.inert = false;
-            // The home screen takes touches while the logo fades away above it.
+            // The home screen takes touches while the logo fades away above it, from the task
+            // after the fade's first frame: leaving inert restyles the whole home, on a phone a
+            // long task that the fade's start need not wait for.
             if (layer) layer.style.pointerEvents = 'none';
-            await Promise.all([fade(homeRef.current, 0, 1), fade(layer, 1, 0)]);
+            const fading = Promise.all([fade(homeRef.current, 0, 1), fade(layer, 1, 0)]);
+            afterPaint(() => {
+              if (homeLayer) homeLayer.inert = false;
+            });
+            await fading;
             setGone(true);
             new GlobalService().firstScreenShown();
           }}

@@ -4,7 +4,7 @@
 //   <ArticleList articles={articles} showDividerWhenEmpty />
 //
 // Inside a PullToRefreshList a layout change keeps the top row at the top. A short list there is
-// drawn whole (the rows on the first screen first, the others when the page is idle); once it
+// drawn whole (the rows on the first screen first, the others a few per idle moment); once it
 // grows past `wholeRowsMax`, only the rows near the screen are drawn (`useListWindow`, with the
 // virtualiser fetched then), so a long list costs what a short one does.
 // Elsewhere every row is drawn; with `batches` they are drawn a batch at a time, the next one as
@@ -99,6 +99,8 @@ function ScrolledList(props: ScrolledListProps) {
 
 // After the first draw, the longest wait (ms) for an idle moment to draw the rows off screen.
 const settleTimeout = 500;
+// The rows off screen drawn in one idle moment.
+const laterBatch = 3;
 
 /** Every row of a short list in a scroller, those on the first screen first. */
 function WholeList({
@@ -126,9 +128,10 @@ function WholeList({
     tail: number;
   } | null>(null);
   // How many rows to draw: none until the list's place in its scroller is known, then those on
-  // the first screen, then (when idle, or once the reader scrolls) all of them.
+  // the first screen, then a few more in each idle moment (all of them once the reader scrolls).
   const [firstScreen, setFirstScreen] = useState<number | null>(null);
   const [whole, setWhole] = useState(false);
+  const [later, setLater] = useState(0);
 
   useLayoutEffect(() => {
     const el = containerRef.current;
@@ -146,16 +149,19 @@ function WholeList({
     setFirstScreen(n);
   }, [scrollElement, firstScreen, count, layout]);
 
+  const rest = firstScreen === null || whole ? false : firstScreen + later < count;
   useEffect(() => {
-    if (firstScreen === null || whole || !scrollElement) return;
+    if (!rest || !scrollElement) return;
     const all = () => setWhole(true);
     scrollElement.addEventListener('scroll', all, { passive: true, once: true });
-    const stop = whenIdle(all, settleTimeout);
+    // A batch per idle moment: the rows of a whole page at once are one long task to build and
+    // another to lay out, on a phone long enough to hold up a tap.
+    const stop = whenIdle(() => setLater((n) => n + laterBatch), settleTimeout);
     return () => {
       stop();
       scrollElement.removeEventListener('scroll', all);
     };
-  }, [firstScreen, whole, scrollElement]);
+  }, [rest, later, scrollElement]);
 
   // The row under the top of the screen and how far into it the top is, while the list reaches
   // above the top of a shown screen.
@@ -229,7 +235,7 @@ function WholeList({
   const rows = Math.min(
     count,
     most,
-    firstScreen === null ? 0 : whole ? count : firstScreen,
+    firstScreen === null ? 0 : whole ? count : firstScreen + later,
     behind ? behind.to + 1 : count,
   );
   return (

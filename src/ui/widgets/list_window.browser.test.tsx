@@ -265,7 +265,7 @@ describe('a short list in a scroller', () => {
     { where: 'partly on screen', header: 300, first: [2, 10] },
     { where: 'below the screen', header: 1200, first: [1, 1] },
   ])(
-    'draws the rows on the first screen first, the others when idle: list $where',
+    'draws the rows on the first screen first, the others a few per idle moment: list $where',
     async ({ header, first }) => {
       const clock = new SteppedClock();
       const restore = useClockForTests(clock);
@@ -281,8 +281,25 @@ describe('a short list in a scroller', () => {
         expect(drawn().length).toBeGreaterThanOrEqual(first[0]);
         expect(drawn().length).toBeLessThanOrEqual(first[1]);
         expect(rowsInPlace()).toBe(true);
-        clock.flush();
-        await expect.poll(() => drawn().length).toBe(wholeRowsMax);
+        // The others a few at a time, one batch per idle moment: no one task builds them all.
+        let idle = 0;
+        let before = drawn().length;
+        let most = 0;
+        await expect
+          .poll(
+            () => {
+              const now = drawn().length;
+              most = Math.max(most, now - before);
+              before = now;
+              if (clock.step('idle')) idle++;
+              while (clock.step('frame') || clock.step('task'));
+              return drawn().length;
+            },
+            { timeout: 10_000, interval: 20 },
+          )
+          .toBe(wholeRowsMax);
+        expect(most).toBeLessThanOrEqual(4);
+        expect(idle).toBeGreaterThan(2);
         expect(rowsInPlace()).toBe(true);
       } finally {
         restore();

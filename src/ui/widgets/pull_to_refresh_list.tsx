@@ -22,7 +22,7 @@ import {
 } from 'react';
 import type { FooterState, RefreshController } from '../../core/view_models/refresh_controller';
 import { isIos } from '../../platform/device';
-import { after, afterPaint, usePainted, type Cancel } from '../schedule';
+import { after, afterPaint, usePainted, whenIdle, type Cancel } from '../schedule';
 import { pageAddedText, retryLabel } from '../../core/constants/texts';
 import { ListScrollerContext } from './list_scroller';
 import { UnderSplash } from '../views/under_splash';
@@ -120,10 +120,19 @@ export function PullToRefreshList({
   // Lists inside draw only the rows near the screen once they know the scrolling element.
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   // The refresher is built after the page's first frame, and not beneath the splash: nobody
-  // pulls before that, and its code is fetched only then.
+  // pulls before that, and its code is fetched only then. Then in an idle moment of its own:
+  // building the toolkit's refresher is a long task on a phone, which in the splash's last
+  // frame or in a page's first one would hold up the reader's first tap.
   const painted = usePainted();
   const underSplash = useContext(UnderSplash);
-  const withRefresher = painted && !underSplash;
+  const [withRefresher, setWithRefresher] = useState(false);
+  useEffect(
+    () =>
+      painted && !underSplash && !withRefresher
+        ? whenIdle(() => setWithRefresher(true))
+        : undefined,
+    [painted, underSplash, withRefresher],
+  );
   const listScroller = useMemo(() => ({ element: scrollElement }), [scrollElement]);
   const footer = useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
