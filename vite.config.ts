@@ -7,7 +7,8 @@ import { appPolicyPlugin } from './scripts/app_policy.ts';
 import { webAppPlugin } from './scripts/web_app.ts';
 import { moduleSideEffects } from './scripts/bundle_rules.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
-import { startPreloadPlugin } from './scripts/start_preload.ts';
+import { startChunkGroup, startPreloadPlugin } from './scripts/start_preload.ts';
+import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -108,6 +109,11 @@ export default defineConfig({
       // The chunks a start imports on demand are named as preloads in the built page, so they
       // are asked for beside the entry rather than one wave after another.
       plugins: [startPreloadPlugin()],
+      // And the modules a start imports on demand are one chunk, which the entry imports: one
+      // request beside the entry instead of a dozen and a half (see startChunkGroup).
+      output: {
+        codeSplitting: { groups: [startChunkGroup(fileURLToPath(new URL('.', import.meta.url)))] },
+      },
     },
   },
   // ---- end of build and bundling ----

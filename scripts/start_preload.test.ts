@@ -1,7 +1,14 @@
 // Which files the built page preloads for a start: the chunks of the start's on-demand modules
 // and what they import, never the entry's own nor another screen's.
 import { describe, expect, it } from 'vitest';
-import { preloadTags, startAssets, startPreloads, type ChunkFacts } from './start_preload.ts';
+import {
+  entryStylesFirst,
+  preloadTags,
+  startAssets,
+  startChunkGroup,
+  startPreloads,
+  type ChunkFacts,
+} from './start_preload.ts';
 
 const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts => ({
   fileName,
@@ -92,5 +99,39 @@ describe('the start preloads', () => {
         '<link rel="modulepreload" crossorigin href="/app/assets/a.js">\n    ' +
         '<link rel="preload" as="style" crossorigin href="/app/assets/a.css">',
     );
+  });
+
+  it("groups the start modules and what they import, but none of the entry's own", () => {
+    // The entry and the home share a library; the home has a row; a later screen stays apart.
+    const graph: Record<string, string[]> = {
+      '/app/src/main.tsx': ['/app/node_modules/lib.js', '/app/src/ui/splash.tsx'],
+      '/app/src/ui/splash.tsx': ['/app/node_modules/lib.js'],
+      '/app/node_modules/lib.js': [],
+      '/app/src/platform/store.ts': ['/app/node_modules/lib.js'],
+      '/app/src/ui/home.tsx': ['/app/src/ui/row.tsx', '/app/node_modules/lib.js'],
+      '/app/src/ui/row.tsx': [],
+      '/app/src/ui/article.tsx': ['/app/src/ui/row.tsx'],
+    };
+    const ctx = { getModuleInfo: (id: string) => (graph[id] ? { importedIds: graph[id] } : null) };
+    const group = startChunkGroup('/app/', ['src/platform/store.ts', 'src/ui/home.tsx']);
+    const grouped = Object.keys(graph).filter((id) => group.name(id, ctx) === 'start');
+    expect(grouped.sort()).toEqual([
+      '/app/src/platform/store.ts',
+      '/app/src/ui/home.tsx',
+      '/app/src/ui/row.tsx',
+    ]);
+  });
+
+  it("puts the entry's own style sheets before the start chunk's", () => {
+    const page =
+      '<head>\n    <script type="module" src="/app/assets/index.js"></script>\n' +
+      '    <link rel="stylesheet" crossorigin href="/app/assets/start.css">\n' +
+      '    <link rel="stylesheet" crossorigin href="/app/assets/index.css">\n  </head>';
+    expect(entryStylesFirst(page, ['assets/index.css'], '/app/')).toBe(
+      '<head>\n    <script type="module" src="/app/assets/index.js"></script>\n' +
+        '    <link rel="stylesheet" crossorigin href="/app/assets/index.css">\n' +
+        '    <link rel="stylesheet" crossorigin href="/app/assets/start.css">\n  </head>',
+    );
+    expect(entryStylesFirst(page, ['assets/gone.css'], '/app/')).toBe(page);
   });
 });

@@ -1,8 +1,9 @@
 // The start's code, asked for at once. A start loads part of its code on demand, each part once
 // the one before it has run: the entry, then the content store's platform parts, then the web
 // code of the plugins they use, then the home screen. On a slow line each of those waves costs a
-// round trip with the line idle. The built page names those chunks as preloads instead, so the
-// browser asks for all of them beside the entry, and each import() finds its module there.
+// round trip with the line idle. The build gathers those parts into one chunk (startChunkGroup),
+// which the entry imports, so the browser asks for it beside the entry; any chunk of them left
+// apart is named as a preload in the built page, and each import() finds its module there.
 import type { Plugin } from 'vite';
 
 /**
@@ -112,6 +113,28 @@ export function preloadTags(
 }
 
 /**
+ * Moves the page's links to the entry's own style sheets (`entryCss`, below `base`) before its
+ * other style sheets. The build lists the sheets of the chunks the entry imports first; the start
+ * chunk (startChunkGroup) is one only by grouping, and its sheets came after the entry's when its
+ * modules were loaded on demand: the toolkit's and the theme's rules must stay first in the cascade.
+ */
+export function entryStylesFirst(html: string, entryCss: readonly string[], base = '/'): string {
+  const link = (f: string) =>
+    new RegExp(`[ \\t]*<link rel="stylesheet"[^>]*href="${escapeRegExp(base + f)}"[^>]*>\\n?`);
+  const own = entryCss.flatMap((f) => link(f).exec(html)?.[0] ?? []);
+  if (own.length === 0) return html;
+  let rest = html;
+  for (const tag of own) rest = rest.replace(tag, '');
+  const first = /[ \t]*<link rel="stylesheet"/.exec(rest);
+  if (!first) return html;
+  return rest.slice(0, first.index) + own.join('') + rest.slice(first.index);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
  * A bundler plugin that writes the start's preloads into the built index.html, after the build's
  * own tags (it runs once the page has been written into the bundle).
  */
@@ -140,9 +163,55 @@ export function startPreloadPlugin(): Plugin {
       }
       const base = this.environment?.config.base ?? '/';
       const tags = preloadTags({ ...startPreloads(chunks), pictures: startAssets(assets) }, base);
-      const html = String(page.source);
+      const entry = chunks.find((c) => c.isEntry);
+      const html = entryStylesFirst(String(page.source), entry?.css ?? [], base);
       if (!html.includes('</head>')) throw new Error('start preloads: index.html has no </head>');
       page.source = html.replace('</head>', `\n    ${tags}\n  </head>`);
+    },
+  };
+}
+
+/** What the chunk grouping reads of a module. */
+interface GraphInfo {
+  importedIds: readonly string[];
+}
+
+/**
+ * A chunk group that gathers the start's on-demand modules and what they import statically,
+ * less what the entry holds, into one chunk. Left to itself the bundler splits them into a
+ * dozen and a half small chunks (the home's rows and lists are shared with later screens); the
+ * demo site and many real ones speak HTTP/1.1, six connections a host, so on a slow line each
+ * six of those cost a round trip more, and each its head. `appRoot` is the app's folder, as
+ * module ids are absolute.
+ */
+export function startChunkGroup(appRoot: string, modules: readonly string[] = startModules) {
+  const base = appRoot.replace(/\\/g, '/').replace(/\/$/, '');
+  let members: Set<string> | null = null;
+  const closure = (roots: string[], info: (id: string) => GraphInfo | null) => {
+    const seen = new Set<string>();
+    const visit = (id: string) => {
+      if (seen.has(id)) return;
+      const m = info(id);
+      if (!m) return;
+      seen.add(id);
+      m.importedIds.forEach(visit);
+    };
+    roots.forEach(visit);
+    return seen;
+  };
+  return {
+    debugName: 'start',
+    name: (id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }) => {
+      if (!members) {
+        const info = (m: string) => ctx.getModuleInfo(m);
+        const entry = closure([`${base}/src/main.tsx`], info);
+        const start = closure(
+          modules.map((m) => `${base}/${m}`),
+          info,
+        );
+        members = new Set([...start].filter((m) => !entry.has(m)));
+      }
+      return members.has(id) ? 'start' : null;
     },
   };
 }
