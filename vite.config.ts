@@ -7,7 +7,13 @@ import { appPolicyPlugin } from './scripts/app_policy.ts';
 import { webAppPlugin } from './scripts/web_app.ts';
 import { moduleSideEffects } from './scripts/bundle_rules.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
-import { startChunkGroup, startPreloadPlugin } from './scripts/start_preload.ts';
+import {
+  entryModule,
+  homeModules,
+  startChunkGroup,
+  startModules,
+  startPreloadPlugin,
+} from './scripts/start_preload.ts';
 import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -16,6 +22,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 const demoPort = process.env.DEMO_PORT ?? '4310';
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 function browserProject() {
   return {
@@ -109,10 +116,17 @@ export default defineConfig({
       // The chunks a start imports on demand are named as preloads in the built page, so they
       // are asked for beside the entry rather than one wave after another.
       plugins: [startPreloadPlugin()],
-      // And the modules a start imports on demand are one chunk, which the entry imports: one
-      // request beside the entry instead of a dozen and a half (see startChunkGroup).
+      // And a start's code is three chunks instead of a score (see startChunkGroup): the entry's,
+      // the content store's parts beside it, and the home screen's, which the splash asks for as
+      // its fade starts.
       output: {
-        codeSplitting: { groups: [startChunkGroup(fileURLToPath(new URL('.', import.meta.url)))] },
+        codeSplitting: {
+          groups: [
+            { ...startChunkGroup(appRoot, 'shell', [entryModule]), priority: 3 },
+            { ...startChunkGroup(appRoot), priority: 2 },
+            { ...startChunkGroup(appRoot, 'home', homeModules, startModules), priority: 1 },
+          ],
+        },
       },
     },
   },

@@ -657,8 +657,11 @@ function report({ name, firsts, seconds }: Build): void {
   );
   console.log(
     `  goals: first start, app files carried until the row ≤ those the page took: ${met(appCarried <= appTook)}; ` +
-      `first row ${splashLonger ? '≤ splash end + 300 ms' : '≤ 1.15 × floor'}: ${met(splashLonger ? late <= 300 : ratio <= 1.15)}; ` +
-      `second start, no worker file sent with a body: ${met(seconds.every((s) => s.workerBodies === 0))}`,
+      `first row ≤ 1.15 × floor: ${met(ratio <= 1.15)}; first row ≤ splash end + 300 ms ` +
+      (splashLonger
+        ? `(the splash is the longer): ${met(late <= 300)}`
+        : '(the floor is the longer: not asked)') +
+      `; second start, no worker file sent with a body: ${met(seconds.every((s) => s.workerBodies === 0))}`,
   );
   console.log(
     `  worker files, second starts: ${seconds.map((s) => s.workerAnswers.join(', ') || 'none').join(' | ')}`,

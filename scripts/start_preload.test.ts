@@ -113,12 +113,27 @@ describe('the start preloads', () => {
       '/app/src/ui/article.tsx': ['/app/src/ui/row.tsx'],
     };
     const ctx = { getModuleInfo: (id: string) => (graph[id] ? { importedIds: graph[id] } : null) };
-    const group = startChunkGroup('/app/', ['src/platform/store.ts', 'src/ui/home.tsx']);
-    const grouped = Object.keys(graph).filter((id) => group.name(id, ctx) === 'start');
-    expect(grouped.sort()).toEqual([
-      '/app/src/platform/store.ts',
-      '/app/src/ui/home.tsx',
-      '/app/src/ui/row.tsx',
+    const grouped = (group: ReturnType<typeof startChunkGroup>) =>
+      Object.keys(graph)
+        .filter((id) => group.name(id, ctx) === group.debugName)
+        .sort();
+    expect(
+      grouped(startChunkGroup('/app/', 'start', ['src/platform/store.ts', 'src/ui/home.tsx'])),
+    ).toEqual(['/app/src/platform/store.ts', '/app/src/ui/home.tsx', '/app/src/ui/row.tsx']);
+    // The home apart from the store, which shares its row: the row goes with the store.
+    const store = startChunkGroup('/app', 'start', ['src/platform/store.ts', 'src/ui/row.tsx']);
+    const home = startChunkGroup(
+      '/app',
+      'home',
+      ['src/ui/home.tsx'],
+      ['src/platform/store.ts', 'src/ui/row.tsx'],
+    );
+    expect(grouped(store)).toEqual(['/app/src/platform/store.ts', '/app/src/ui/row.tsx']);
+    expect(grouped(home)).toEqual(['/app/src/ui/home.tsx']);
+    // The entry's own group: what it imports, not the entry's module itself.
+    expect(grouped(startChunkGroup('/app', 'shell', ['src/main.tsx']))).toEqual([
+      '/app/node_modules/lib.js',
+      '/app/src/ui/splash.tsx',
     ]);
   });
 

@@ -21,9 +21,14 @@ export const startModules = [
   // The web code of the plugins those parts open in a browser.
   'node_modules/@capacitor/filesystem/dist/esm/web.js',
   'node_modules/@aparajita/capacitor-secure-storage/dist/esm/web.js',
-  // The home screen (src/ui/views/splash_view.tsx).
-  'src/ui/views/main_view.tsx',
 ];
+
+/**
+ * The home screen's code (src/ui/views/splash_view.tsx), needed only once the splash's pause has
+ * begun: the splash asks for it as its fade starts, so on a slow line it does not share the line
+ * with the entry, which the fade waits for.
+ */
+export const homeModules = ['src/ui/views/main_view.tsx'];
 
 /**
  * The pictures a start shows before its code could ask for them: the splash's logo, the first
@@ -176,18 +181,31 @@ interface GraphInfo {
   importedIds: readonly string[];
 }
 
+/** The app's entry module, by its path in the app's folder. */
+export const entryModule = 'src/main.tsx';
+
 /**
- * A chunk group that gathers the start's on-demand modules and what they import statically,
- * less what the entry holds, into one chunk. Left to itself the bundler splits them into a
- * dozen and a half small chunks (the home's rows and lists are shared with later screens); the
- * demo site and many real ones speak HTTP/1.1, six connections a host, so on a slow line each
- * six of those cost a round trip more, and each its head. `appRoot` is the app's folder, as
- * module ids are absolute.
+ * A chunk group that gathers `modules` and what they import statically into one chunk `name`,
+ * less what the entry (or the modules `apart`) hold; or, for `modules` = [entryModule], what the
+ * entry imports statically, its own module left as the entry. Left to itself the bundler splits
+ * the start's on-demand code into a dozen and a half small chunks (the home's rows and lists are
+ * shared with later screens); the demo site and many real ones speak HTTP/1.1, six connections
+ * a host, so on a slow line each six of those cost a round trip more, and each its head. Three
+ * groups, by priority: the entry's code, the content store's parts, the home screen's code.
+ * A group also takes what its members import, unless a group before it holds that: without the
+ * entry's group the entry's own code went into the store's chunk (or, for a group kept to its
+ * members, into a dozen small shared chunks). `appRoot` is the app's folder, as module ids are
+ * absolute.
  */
-export function startChunkGroup(appRoot: string, modules: readonly string[] = startModules) {
+export function startChunkGroup(
+  appRoot: string,
+  name = 'start',
+  modules: readonly string[] = startModules,
+  apart: readonly string[] = [],
+) {
   const base = appRoot.replace(/\\/g, '/').replace(/\/$/, '');
   let members: Set<string> | null = null;
-  const closure = (roots: string[], info: (id: string) => GraphInfo | null) => {
+  const closure = (roots: readonly string[], info: (id: string) => GraphInfo | null) => {
     const seen = new Set<string>();
     const visit = (id: string) => {
       if (seen.has(id)) return;
@@ -199,19 +217,19 @@ export function startChunkGroup(appRoot: string, modules: readonly string[] = st
     roots.forEach(visit);
     return seen;
   };
+  const ids = (paths: readonly string[]) => paths.map((m) => `${base}/${m}`);
+  const entry = `${base}/${entryModule}`;
+  const ofEntry = modules.length === 1 && modules[0] === entryModule;
   return {
-    debugName: 'start',
+    debugName: name,
     name: (id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }) => {
       if (!members) {
         const info = (m: string) => ctx.getModuleInfo(m);
-        const entry = closure([`${base}/src/main.tsx`], info);
-        const start = closure(
-          modules.map((m) => `${base}/${m}`),
-          info,
-        );
-        members = new Set([...start].filter((m) => !entry.has(m)));
+        const held = closure([...(ofEntry ? [] : [entry]), ...ids(apart)], info);
+        members = new Set([...closure(ids(modules), info)].filter((m) => !held.has(m)));
+        members.delete(entry);
       }
-      return members.has(id) ? 'start' : null;
+      return members.has(id) ? name : null;
     },
   };
 }
