@@ -2,7 +2,6 @@
 // and what they import, never the entry's own nor another screen's.
 import { describe, expect, it } from 'vitest';
 import {
-  entryStylesFirst,
   preloadTags,
   startAssets,
   startChunkGroup,
@@ -135,18 +134,5 @@ describe('the start preloads', () => {
       '/app/node_modules/lib.js',
       '/app/src/ui/splash.tsx',
     ]);
-  });
-
-  it("puts the entry's own style sheets before the start chunk's", () => {
-    const page =
-      '<head>\n    <script type="module" src="/app/assets/index.js"></script>\n' +
-      '    <link rel="stylesheet" crossorigin href="/app/assets/start.css">\n' +
-      '    <link rel="stylesheet" crossorigin href="/app/assets/index.css">\n  </head>';
-    expect(entryStylesFirst(page, ['assets/index.css'], '/app/')).toBe(
-      '<head>\n    <script type="module" src="/app/assets/index.js"></script>\n' +
-        '    <link rel="stylesheet" crossorigin href="/app/assets/index.css">\n' +
-        '    <link rel="stylesheet" crossorigin href="/app/assets/start.css">\n  </head>',
-    );
-    expect(entryStylesFirst(page, ['assets/gone.css'], '/app/')).toBe(page);
   });
 });

@@ -118,28 +118,6 @@ export function preloadTags(
 }
 
 /**
- * Moves the page's links to the entry's own style sheets (`entryCss`, below `base`) before its
- * other style sheets. The build lists the sheets of the chunks the entry imports first; the start
- * chunk (startChunkGroup) is one only by grouping, and its sheets came after the entry's when its
- * modules were loaded on demand: the toolkit's and the theme's rules must stay first in the cascade.
- */
-export function entryStylesFirst(html: string, entryCss: readonly string[], base = '/'): string {
-  const link = (f: string) =>
-    new RegExp(`[ \\t]*<link rel="stylesheet"[^>]*href="${escapeRegExp(base + f)}"[^>]*>\\n?`);
-  const own = entryCss.flatMap((f) => link(f).exec(html)?.[0] ?? []);
-  if (own.length === 0) return html;
-  let rest = html;
-  for (const tag of own) rest = rest.replace(tag, '');
-  const first = /[ \t]*<link rel="stylesheet"/.exec(rest);
-  if (!first) return html;
-  return rest.slice(0, first.index) + own.join('') + rest.slice(first.index);
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/**
  * A bundler plugin that writes the start's preloads into the built index.html, after the build's
  * own tags (it runs once the page has been written into the bundle).
  */
@@ -168,8 +146,7 @@ export function startPreloadPlugin(): Plugin {
       }
       const base = this.environment?.config.base ?? '/';
       const tags = preloadTags({ ...startPreloads(chunks), pictures: startAssets(assets) }, base);
-      const entry = chunks.find((c) => c.isEntry);
-      const html = entryStylesFirst(String(page.source), entry?.css ?? [], base);
+      const html = String(page.source);
       if (!html.includes('</head>')) throw new Error('start preloads: index.html has no </head>');
       page.source = html.replace('</head>', `\n    ${tags}\n  </head>`);
     },

@@ -8,7 +8,7 @@ import { homePreparationEnabled } from '../../platform/start_flags';
 import { useViewModel } from '../binding/view_model_builder';
 import logo from '../../assets/images/ic_logo.jpeg';
 import { UnderSplash } from './under_splash';
-import { after, delays, type Cancel } from '../schedule';
+import { after, delays, nextFrame, type Cancel } from '../schedule';
 import '../widgets/view_model_state_overlay.css';
 import './splash_view.css';
 
@@ -165,13 +165,21 @@ function SplashLayer({
       .then(() => loadStart(model))
       .then(() => {
         // The pause runs from the loading's end; the home screen is built once its code is there.
+        let pauseOver = false;
         const paused = new Promise<void>((resolve) => {
-          cancelPause = after(splashTiming.pauseMs, resolve);
+          cancelPause = after(splashTiming.pauseMs, () => {
+            pauseOver = true;
+            resolve();
+          });
         });
         const home = code.then((m) => {
           const screen = live ? prepareHome(m) : null;
-          if (live && screen) handlers.current.onHome(screen);
-          return screen;
+          if (!live || !screen) return screen;
+          handlers.current.onHome(screen);
+          // Its code came after the pause: it is placed beneath the splash a frame before that
+          // fades, so the fade shows it.
+          if (!pauseOver) return screen;
+          return new Promise<ComponentType>((resolve) => nextFrame(() => resolve(screen)));
         });
         return Promise.all([home, paused]).then(([screen]) => screen);
       })
