@@ -33,13 +33,15 @@ const slow3g = {
   uploadThroughput: (400 * 1024) / 8,
 };
 const unthrottled = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
-const RUNS = 3;
+// OFFLINE_BENCH_RUNS=1 for a quick look; the goals read the median of 3.
+const RUNS = Number(process.env.OFFLINE_BENCH_RUNS ?? 3);
 /** The network counts as quiet after this long without a byte or an open request. */
 const QUIET_MS = 3000;
 
 // ---- the browser's own protocol, every target throttled ----
 
 interface Piece {
+  /** Wall-clock ms (the browser's event time). */
   at: number;
   bytes: number;
 }
@@ -47,7 +49,9 @@ interface Piece {
 interface Exchange {
   target: string;
   url: string;
+  /** When the page asked for it, and when it went out on a connection (wall-clock ms). */
   sentAt: number;
+  wireAt: number | null;
   /** Answered by the worker or a cache: no byte of it crossed the network. */
   local: boolean;
   status: number;
@@ -73,6 +77,8 @@ class NetworkLog {
   private readonly replies = new Map<number, (m: Message) => void>();
   private readonly sessions = new Map<string, string>();
   private conditions = slow3g;
+  /** Wall-clock ms less the browser's monotonic ms, from the first request's two stamps. */
+  private clockOffset: number | null = null;
   readonly exchanges = new Map<string, Exchange>();
   lastActivity = Date.now();
 
@@ -155,8 +161,15 @@ class NetworkLog {
     const target = m.sessionId ? this.sessions.get(m.sessionId) : undefined;
     if (!target || !m.method?.startsWith('Network.')) return;
     const key = `${m.sessionId}:${String(p.requestId)}`;
-    const now = Date.now();
-    this.lastActivity = now;
+    this.lastActivity = Date.now();
+    // Times are the browser's own, for every target alike (one monotonic clock), not when the
+    // message reached this process: on a busy machine those lag.
+    if (m.method === 'Network.requestWillBeSent' && this.clockOffset === null)
+      this.clockOffset = (p.wallTime as number) * 1000 - (p.timestamp as number) * 1000;
+    const now =
+      typeof p.timestamp === 'number' && this.clockOffset !== null
+        ? p.timestamp * 1000 + this.clockOffset
+        : Date.now();
     const x = this.exchanges.get(key);
     switch (m.method) {
       case 'Network.requestWillBeSent': {
@@ -167,6 +180,7 @@ class NetworkLog {
           target,
           url,
           sentAt: now,
+          wireAt: null,
           local: false,
           status: 0,
           pieces: [],
@@ -188,8 +202,11 @@ class NetworkLog {
           fromDiskCache?: boolean;
           fromPrefetchCache?: boolean;
           fromEarlyHints?: boolean;
+          timing?: { requestTime: number; sendStart: number };
         };
         x.status = r.status;
+        if (r.timing && r.timing.sendStart >= 0 && this.clockOffset !== null)
+          x.wireAt = r.timing.requestTime * 1000 + r.timing.sendStart + this.clockOffset;
         if (r.fromServiceWorker || r.fromDiskCache || r.fromPrefetchCache || r.fromEarlyHints)
           x.local = true;
         // The head, as it came.
@@ -302,6 +319,10 @@ interface Entry {
   target: string;
   url: string;
   pieces: Piece[];
+  /** Asked for, out on a connection, and its last byte (wall-clock ms). */
+  sentAt: number;
+  wireAt: number | null;
+  endAt: number;
 }
 
 /**
@@ -326,10 +347,25 @@ function ledger(exchanges: Iterable<Exchange>, sent: readonly Sent[], origin: st
       if (answer.body > seenBody)
         pieces.push({ at: x.endedAt ?? answer.at, bytes: answer.body - seenBody });
     }
-    entries.push({ target: x.target, url: x.url, pieces });
+    const endAt = Math.max(x.endedAt ?? 0, ...pieces.map((p) => p.at));
+    entries.push({
+      target: x.target,
+      url: x.url,
+      pieces,
+      sentAt: x.sentAt,
+      wireAt: x.wireAt,
+      endAt: endAt || Infinity,
+    });
   }
   for (const q of unmatched.filter((q) => isWorkerFile(q.path)))
-    entries.push({ target: 'browser', url: origin + q.url, pieces: [{ at: q.at, bytes: q.body }] });
+    entries.push({
+      target: 'browser',
+      url: origin + q.url,
+      pieces: [{ at: q.at, bytes: q.body }],
+      sentAt: q.at,
+      wireAt: q.at,
+      endAt: q.at,
+    });
   return entries;
 }
 
@@ -346,10 +382,108 @@ function carried(entries: Entry[], until: number, targets: string[]): { all: num
   return { all, app };
 }
 
+// ---- the transfer floor ----
+
+/** The line's speed as the throttle sets it, in bytes per ms, and its round trip. */
+const bytesPerMs = slow3g.downloadThroughput / 1000;
+const roundTripMs = slow3g.latency;
+
+interface Floor {
+  /** Bytes the page took from the network until its first row was laid out. */
+  bytes: number;
+  /** Round trips of the critical chain. */
+  trips: number;
+  ms: number;
+  /** Requests that waited for a free connection before going out. */
+  queued: number;
+}
+
+/**
+ * The least a line of this speed and round trip needs for the bytes the page took before its
+ * first row was laid out: the bytes at the line's rate plus a round trip per wave of the chain.
+ *
+ * Round trips: a request is in wave n + 1 when it was asked for only after an answer of wave n
+ * had ended (the page, wave 1; the scripts, styles and pictures it names, wave 2; what those ask
+ * for, wave 3; and so on); requests asked for before any of those answers ended share a wave, as
+ * they could share a round trip. The waves are counted from when the page asked, not from when
+ * a request went out: a request held for a free connection (the proxy and the demo site speak
+ * HTTP/1.1, six connections a host) or by the browser's own scheduling costs the page time it
+ * could save, so it is the page's cost, not part of the floor. Connection set-up costs nothing:
+ * DevTools' throttle holds each answer a full round trip after its request went out and does not
+ * slow the connect itself, which on loopback takes no time (a real line would add one per
+ * connection). The throttle's round trip is the 400 ms it adds; the bytes are all the page took,
+ * heads included, since the throttle counts those against the rate too.
+ */
+function transferFloor(entries: Entry[], until: number): Floor {
+  const needed = entries
+    .filter((e) => e.target === 'page' && /^https?:/.test(e.url))
+    .filter((e) => e.pieces.some((p) => p.at <= until))
+    .sort((a, b) => a.sentAt - b.sentAt);
+  const wave = new Map<Entry, number>();
+  for (const e of needed) {
+    const before = needed.filter((q) => q !== e && q.endAt <= e.sentAt);
+    wave.set(e, 1 + Math.max(0, ...before.map((q) => wave.get(q) ?? 0)));
+  }
+  const bytes = needed.reduce(
+    (n, e) => n + e.pieces.filter((p) => p.at <= until).reduce((s, p) => s + p.bytes, 0),
+    0,
+  );
+  const trips = Math.max(0, ...wave.values());
+  const queued = needed.filter((e) => e.wireAt !== null && e.wireAt - e.sentAt > 50).length;
+  return { bytes, trips, ms: bytes / bytesPerMs + trips * roundTripMs, queued };
+}
+
+/** The page's requests until its first row, one a line, in the page's clock. */
+function waterfall(entries: Entry[], origin: number, until: number): string[] {
+  const needed = entries
+    .filter((e) => e.target === 'page' && e.sentAt <= until)
+    .sort((a, b) => a.sentAt - b.sentAt);
+  const t = (n: number | null) =>
+    n === null || !Number.isFinite(n) ? '-' : (n - origin).toFixed(0);
+  return needed.map((e) => {
+    const bytes = e.pieces.reduce((s, p) => s + p.bytes, 0);
+    const u = new URL(e.url);
+    return `${t(e.sentAt).padStart(6)} ${t(e.wireAt).padStart(6)} ${t(e.endAt).padStart(6)} ${(bytes / 1024).toFixed(1).padStart(6)} KiB  ${(u.pathname + u.search).slice(0, 70)}`;
+  });
+}
+
 // ---- the starts ----
 
+/**
+ * Marks, in the page's clock, the first frame in which the latest list's first row is laid out
+ * (beneath the splash or not) and the first in which it is shown: laid out and its home no longer
+ * held unseen beneath the splash. Observers and frame callbacks only: the marking forces no
+ * layout of its own.
+ */
+const markRow = () => {
+  const w = window as unknown as { __rowDrawn?: number; __rowShown?: number };
+  const find = () => document.querySelector('#main-tab-0 .latest-list .article-row');
+  const shown = () => {
+    const row = find();
+    if (row && row.closest('.splash-home-unseen') === null) w.__rowShown = performance.now();
+    else requestAnimationFrame(shown);
+  };
+  const sized = new ResizeObserver((entries) => {
+    if (w.__rowDrawn !== undefined || !entries.some((e) => e.contentRect.height > 0)) return;
+    w.__rowDrawn = performance.now();
+    sized.disconnect();
+    watch.disconnect();
+    shown();
+  });
+  const watch = new MutationObserver(() => {
+    const row = find();
+    if (row) sized.observe(row);
+  });
+  watch.observe(document, { childList: true, subtree: true });
+};
+
 interface Start {
+  /** The first row shown to the reader, and laid out (beneath the splash or not); the splash's
+   * own end: ms in the page's clock, from the navigation's start. */
   ms: number;
+  drawn: number;
+  splashEnd: number;
+  floor: Floor;
   /** Until the first row: what the page took from the network, and all the network carried. */
   page: { all: number; app: number };
   network: { all: number; app: number };
@@ -361,6 +495,7 @@ interface Start {
   workerAnswers: string[];
   /** Bodies the server sent until quiet, as the proxy counted them: a check on the figures above. */
   served: number;
+  waterfall: string[];
 }
 
 // Quiet means no byte and no event for a while: a frame's document may never report its end.
@@ -384,13 +519,25 @@ async function start(
   log.clear();
   proxy.sent.length = 0;
   const page = await context.newPage();
-  const started = Date.now();
+  await page.addInitScript(markRow);
   await page.goto(proxy.url + '/');
-  await page
-    .locator('#main-tab-0 .latest-list .article-row')
-    .first()
-    .waitFor({ state: 'attached', timeout: 120_000 });
-  const row = Date.now();
+  await page.waitForFunction(
+    () => (window as unknown as { __rowShown?: number }).__rowShown !== undefined,
+    null,
+    { timeout: 120_000, polling: 250 },
+  );
+  const marks = await page.evaluate(() => {
+    const w = window as unknown as { __rowDrawn: number; __rowShown: number };
+    return {
+      origin: performance.timeOrigin,
+      drawn: w.__rowDrawn,
+      shown: w.__rowShown,
+      splashEnd: performance.getEntriesByName('splash-end')[0]?.startTime ?? NaN,
+    };
+  });
+  // Wall-clock ms, as the network log's times.
+  const row = marks.origin + marks.shown;
+  const drawn = marks.origin + marks.drawn;
   // A first start is over once the worker has installed (its precache) and the network is quiet.
   if (first) await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
   await waitForQuiet(log);
@@ -400,7 +547,10 @@ async function start(
   const entries = ledger(log.exchanges.values(), proxy.sent, proxy.url);
   const everyone = ['page', 'service_worker', 'browser'];
   return {
-    ms: row - started,
+    ms: marks.shown,
+    drawn: marks.drawn,
+    splashEnd: marks.splashEnd,
+    floor: transferFloor(entries, drawn),
     page: carried(entries, row, ['page']),
     network: carried(entries, row, everyone),
     quiet: carried(entries, end, everyone),
@@ -408,55 +558,63 @@ async function start(
     workerBytes: workerFiles.reduce((n, s) => n + s.body, 0),
     workerAnswers: workerFiles.map((s) => `${s.path.slice(1)} ${s.status}`),
     served: proxy.sent.filter((s) => s.at <= end).reduce((n, s) => n + s.body, 0),
+    waterfall: waterfall(entries, marks.origin, row),
   };
 }
 
-async function main(): Promise<void> {
-  buildApp();
-  const site = await startDemoSite({ port: 0, appDir: join(root, 'dist') });
-  const proxy = await countingProxy(site.url);
-  const firsts: Start[] = [];
-  const seconds: Start[] = [];
+interface Build {
+  name: string;
+  dir: string;
+  firsts: Start[];
+  seconds: Start[];
+}
+
+/** A first and a second start of `build` in a fresh profile. */
+async function startsOf(build: Build, proxy: { url: string; sent: Sent[] }): Promise<void> {
+  const profile = await mkdtemp(join(tmpdir(), 'miro-offline-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: [...chromiumArgs(), '--remote-debugging-port=0'],
+    viewport: { width: 360, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
+  const log = await NetworkLog.open(profile);
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const profile = await mkdtemp(join(tmpdir(), 'miro-offline-bench-'));
-      const context = await chromium.launchPersistentContext(profile, {
-        executablePath: findChromium(),
-        args: [...chromiumArgs(), '--remote-debugging-port=0'],
-        viewport: { width: 360, height: 740 },
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 2,
-      });
-      const log = await NetworkLog.open(profile);
-      try {
-        firsts.push(await start(context, log, proxy, true));
-        // Between the starts, at full speed: the content store's idle writes.
-        await log.throttle(false);
-        const page = await context.newPage();
-        await page.goto(proxy.url + '/');
-        await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
-        await page.waitForTimeout(3000);
-        await page.close();
-        seconds.push(await start(context, log, proxy, false));
-        console.log(`  run ${i + 1}: first row ${firsts[i].ms} ms, then ${seconds[i].ms} ms`);
-      } finally {
-        log.close();
-        await context.close();
-        await rm(profile, { recursive: true, force: true });
-      }
-    }
+    const first = await start(context, log, proxy, true);
+    // Between the starts, at full speed: the content store's idle writes.
+    await log.throttle(false);
+    const page = await context.newPage();
+    await page.goto(proxy.url + '/');
+    await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
+    await page.waitForTimeout(3000);
+    await page.close();
+    const second = await start(context, log, proxy, false);
+    build.firsts.push(first);
+    build.seconds.push(second);
+    console.log(
+      `  ${build.name}, run ${build.firsts.length}: first row ${first.ms.toFixed(0)} ms, then ${second.ms.toFixed(0)} ms`,
+    );
   } finally {
-    await new Promise((ok) => proxy.server.close(ok));
-    await site.close();
+    log.close();
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+
+function report({ name, firsts, seconds }: Build): void {
   const med = (starts: Start[], f: (s: Start) => number) => median(starts.map(f));
-  const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   const bytes = (starts: Start[], f: (s: Start) => { all: number; app: number }) =>
     `${kib(med(starts, (s) => f(s).all))} (app ${kib(med(starts, (s) => f(s).app))})`;
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
   const rows: [string, (starts: Start[]) => string][] = [
-    ['first latest row', (s) => `${med(s, (x) => x.ms)} ms`],
+    ['first latest row shown', (s) => ms(med(s, (x) => x.ms))],
+    ['  laid out (beneath the splash)', (s) => ms(med(s, (x) => x.drawn))],
+    ['splash end', (s) => ms(med(s, (x) => x.splashEnd))],
     ['until the row: the page took', (s) => bytes(s, (x) => x.page)],
     ['until the row: network carried', (s) => bytes(s, (x) => x.network)],
     ['until quiet: network carried', (s) => bytes(s, (x) => x.quiet)],
@@ -467,20 +625,81 @@ async function main(): Promise<void> {
     ],
   ];
   console.log(
-    `Start under slow 3G (400 ms RTT, 400 kbit/s; page and worker throttled), median of ${RUNS}:`,
+    `Start under slow 3G (400 ms RTT, 400 kbit/s; page and worker throttled), ${name}, median of ${firsts.length}:`,
   );
-  console.log(`  ${''.padEnd(34)}${'first start'.padEnd(24)}second start`);
+  console.log(`  ${''.padEnd(36)}${'first start'.padEnd(24)}second start`);
   for (const [label, cell] of rows)
-    console.log(`  ${label.padEnd(34)}${cell(firsts).padEnd(24)}${cell(seconds)}`);
+    console.log(`  ${label.padEnd(36)}${cell(firsts).padEnd(24)}${cell(seconds)}`);
   console.log(
     `  first row, second against first: ${(med(seconds, (x) => x.ms) / med(firsts, (x) => x.ms)).toFixed(2)}`,
   );
+  // The floor and the goal, run by run, then their medians.
+  console.log('  first starts, the transfer floor until the row was laid out:');
+  for (const [i, s] of firsts.entries()) {
+    const f = s.floor;
+    console.log(
+      `    run ${i + 1}: ${kib(f.bytes)} at 400 kbit/s ${ms(f.bytes / bytesPerMs)} + ${f.trips} round trips ${ms(f.trips * roundTripMs)} = ${ms(f.ms)}` +
+        ` (${f.queued} requests waited for a connection); row ${ms(s.ms)}, ${(s.ms / f.ms).toFixed(2)} × floor, ${ms(s.ms - s.splashEnd)} after the splash's end`,
+    );
+  }
+  const floor = med(firsts, (s) => s.floor.ms);
+  const row = med(firsts, (s) => s.ms);
+  const splash = med(firsts, (s) => s.splashEnd);
+  const ratio = med(firsts, (s) => s.ms / s.floor.ms);
+  const late = med(firsts, (s) => s.ms - s.splashEnd);
+  const splashLonger = splash > floor;
+  const appCarried = med(firsts, (s) => s.network.app);
+  const appTook = med(firsts, (s) => s.page.app);
+  const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
   console.log(
-    `  goals: first start, app files carried until the row ≤ those the page took; second start, no worker file sent with a body`,
+    `  first start: row ${ms(row)}, floor ${ms(floor)}, row / floor ${ratio.toFixed(2)} (goal ≤ 1.15), ` +
+      `row − splash end ${ms(late)} (goal ≤ 300 ms where the splash is the longer: it is ${splashLonger ? '' : 'not '}the longer)`,
+  );
+  console.log(
+    `  goals: first start, app files carried until the row ≤ those the page took: ${met(appCarried <= appTook)}; ` +
+      `first row ≤ 1.15 × floor: ${met(ratio <= 1.15)}; first row ≤ splash end + 300 ms ` +
+      (splashLonger
+        ? `(the splash is the longer): ${met(late <= 300)}`
+        : '(the floor is the longer: not asked)') +
+      `; second start, no worker file sent with a body: ${met(seconds.every((s) => s.workerBodies === 0))}`,
   );
   console.log(
     `  worker files, second starts: ${seconds.map((s) => s.workerAnswers.join(', ') || 'none').join(' | ')}`,
   );
+  if (process.env.OFFLINE_BENCH_WATERFALL === '1') {
+    console.log(
+      "  first start of run 1, the page's requests until the row (asked, out, ended: ms; bytes; path):",
+    );
+    for (const line of firsts[0].waterfall) console.log(`    ${line}`);
+  }
+}
+
+// OFFLINE_BENCH_OTHER=<a built app's folder> measures that build too, runs interleaved with
+// this one's, as a base to set beside it.
+async function main(): Promise<void> {
+  buildApp();
+  const builds: Build[] = [
+    { name: 'this build', dir: join(root, 'dist'), firsts: [], seconds: [] },
+  ];
+  const other = process.env.OFFLINE_BENCH_OTHER;
+  if (other) builds.push({ name: other, dir: other, firsts: [], seconds: [] });
+  const sites = await Promise.all(
+    builds.map(async (b) => {
+      const site = await startDemoSite({ port: 0, appDir: b.dir });
+      return { site, proxy: await countingProxy(site.url) };
+    }),
+  );
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      for (const [k, b] of builds.entries()) await startsOf(b, sites[k].proxy);
+    }
+  } finally {
+    for (const { site, proxy } of sites) {
+      await new Promise((ok) => proxy.server.close(ok));
+      await site.close();
+    }
+  }
+  builds.forEach(report);
 }
 
 await main();

@@ -1,17 +1,18 @@
 // The start's code, asked for at once. A start loads part of its code on demand, each part once
 // the one before it has run: the entry, then the content store's platform parts, then the web
 // code of the plugins they use, then the home screen. On a slow line each of those waves costs a
-// round trip with the line idle. The built page names those chunks as preloads instead, so the
-// browser asks for all of them beside the entry, and each import() finds its module there.
+// round trip with the line idle. So the store's parts come in the entry's own chunk, the home
+// screen's code in one chunk that the splash asks for as its fade starts (startChunkGroups), and
+// any chunk of the start left apart is named as a preload in the built page, where each import()
+// finds its module.
 import type { Plugin } from 'vite';
 
 /**
- * The modules a start imports on demand before the home screen's first row (as paths in the
- * build's module ids). Only what every start in a browser needs: the screens opened later, the
- * native plugins' code, the toolkit's gesture helpers (loaded when idle) and the carousel stay on
- * demand, so a start is sent no byte it would not ask for.
+ * The content store's parts, which a start imports on demand at once (as paths in the build's
+ * module ids): they go into the entry's chunk, so a start asks for them with the entry and no
+ * wave later.
  */
-export const startModules = [
+export const storeModules = [
   // The content store's platform parts (src/platform/local_store_platform.ts).
   'src/platform/app_files.ts',
   'src/platform/secure_key_store.ts',
@@ -20,6 +21,17 @@ export const startModules = [
   // The file system plugin's web code, which those parts open in a browser (the key store's
   // web entries need none of its plugin's code).
   'node_modules/@capacitor/filesystem/dist/esm/web.js',
+];
+
+/**
+ * The home screen's code and what it imports once drawn, in one chunk of its own that the page
+ * does not preload: the splash asks for it as its fade starts (src/ui/views/splash_view.tsx), so on
+ * a slow line it does not share the line with the entry, which the fade waits for. Only what every
+ * start in a browser needs: the screens opened later, the native plugins' code, the toolkit's
+ * gesture helpers (loaded when idle) and the carousel stay on demand, so a start is sent no byte
+ * it would not ask for.
+ */
+export const homeModules = [
   // The home screen (src/ui/views/splash_view.tsx).
   'src/ui/views/main_view.tsx',
   // What the toolkit's app and navigator import once drawn, in a browser: tap and focus marks,
@@ -29,6 +41,9 @@ export const startModules = [
   'node_modules/@ionic/core/components/p-BmVRXR1y.js',
   'node_modules/@ionic/core/components/p-CaLdTi8C.js',
 ];
+
+/** Every module a start imports on demand before the home screen's first row. */
+export const startModules = [...storeModules, ...homeModules];
 
 /**
  * What the entry takes from the toolkit's index, which other chunks import too: the animation
@@ -62,8 +77,9 @@ export function startChunkMembers(
   info: ModuleInfo,
   root: string,
   entry = 'src/main.tsx',
-  modules: readonly string[] = startModules,
+  modules: readonly string[] = homeModules,
   entryUses: readonly string[] = entryBarrelModules,
+  entryParts: readonly string[] = [],
 ): { entry: Set<string>; start: Set<string> } {
   // The toolkit's index re-exports all of the toolkit, and the bundle drops what is not used:
   // what the entry reaches only through it is the entry's only when nothing else imports it
@@ -99,6 +115,13 @@ export function startChunkMembers(
     if (facts.dynamicImporters.length === 0 && facts.importers.every((by) => loaded.has(by)))
       entryOwn.add(id);
   }
+  // What the entry imports on demand at once comes with it, with what that imports.
+  for (const path of entryParts) {
+    const reached = closure([at(path)], entryOwn);
+    if (reached.size === 0 && !entryOwn.has(at(path)))
+      throw new Error(`start chunk: ${path} is not in the build`);
+    for (const id of reached) entryOwn.add(id);
+  }
   const members = new Set<string>();
   for (const path of modules) {
     // The entry's own modules bring what they import with them.
@@ -111,19 +134,31 @@ export function startChunkMembers(
 }
 
 /**
- * The bundler's chunk groups: the entry's own modules in one chunk and the start's on-demand
- * ones in another (see startChunkMembers).
+ * The bundler's chunk groups: the entry's own modules with the content store's parts in one chunk,
+ * and the home screen's in another, `home` (see startChunkMembers).
  */
 export function startChunkGroups(root: string) {
   let groups: { entry: Set<string>; start: Set<string> } | null = null;
   const of = (ctx: { getModuleInfo: ModuleInfo }) =>
-    (groups ??= startChunkMembers((m) => ctx.getModuleInfo(m), root));
-  return (['entry', 'start'] as const).map((group) => ({
-    debugName: group,
+    (groups ??= startChunkMembers(
+      (m) => ctx.getModuleInfo(m),
+      root,
+      undefined,
+      homeModules,
+      entryBarrelModules,
+      storeModules,
+    ));
+  return (
+    [
+      ['entry', 'entry'],
+      ['home', 'start'],
+    ] as const
+  ).map(([name, group]) => ({
+    debugName: name,
     // Each group's imports are its own or the other's: nothing else to pull in.
     includeDependenciesRecursively: false,
     name: (id: string, ctx: { getModuleInfo: ModuleInfo }) =>
-      of(ctx)[group].has(id) ? group : null,
+      of(ctx)[group].has(id) ? name : null,
   }));
 }
 
@@ -144,7 +179,7 @@ export interface ChunkFacts {
  */
 export function startPreloads(
   chunks: readonly ChunkFacts[],
-  modules: readonly string[] = startModules,
+  modules: readonly string[] = storeModules,
 ): { scripts: string[]; styles: string[] } {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const closure = (roots: readonly ChunkFacts[]) => {

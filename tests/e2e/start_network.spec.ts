@@ -1,13 +1,18 @@
 // What a first start asks of the network before the home's first row: its code at once (the
-// built page preloads the content store's and the home screen's chunks, and the start runs every
-// one of them), no other chunk of the app fetched on demand on the way, and nothing for the
-// service worker, which is registered once the home is drawn and idle.
+// content store's parts come in the entry's chunk, and the start runs every chunk the built page
+// preloads), the
+// home screen's code (one chunk and its style sheet) as the splash's fade starts, no other chunk
+// of the app fetched on demand on the way, and nothing for the service worker, which is
+// registered once the home is drawn and idle.
 import { test, expect } from './fixtures';
 import { expectHomeShown } from './helpers';
 
 // The toolkit's own helpers (gestures, tap and keyboard handling, loaded when the page is idle)
 // and the carousel's library (its other slides come after the first frame) may come on demand.
 const onDemandAllowed = [/^\/assets\/p-[\w-]+\.js$/, /^\/assets\/embla-carousel[\w.-]*\.js$/];
+// The home screen's chunk, asked for by the splash as its fade starts (startChunkGroups); the
+// bundler's loader names it as a preload then.
+const homeChunk = /^\/assets\/home-[\w-]+\.js$/;
 
 const firstRow = '#main-tab-0 .latest-list .article-row';
 
@@ -38,7 +43,6 @@ test.describe('a first start', () => {
         (l) => new URL((l as HTMLLinkElement).href).pathname,
       ),
     }));
-    expect(preloaded.length).toBeGreaterThan(0);
     // A module's own top level has run once it has been evaluated; a preload alone only parses it.
     const ran = new Set(
       coverage
@@ -48,6 +52,10 @@ test.describe('a first start', () => {
     expect(preloaded.filter((p) => !ran.has(p))).toEqual([]);
     const onDemand = beforeRow.filter((p) => p !== entry && !preloaded.includes(p));
     expect(onDemand.filter((p) => !onDemandAllowed.some((re) => re.test(p)))).toEqual([]);
+    // The home screen's code came before the row, but the built page does not name it: it would
+    // share a slow line with the entry, which the splash's fade waits for.
+    expect(beforeRow.filter((p) => homeChunk.test(p))).toHaveLength(1);
+    expect(await (await page.request.get('/')).text()).not.toMatch(/\/assets\/home-/);
 
     expect(registeredAtRow).toBe(false);
     expect(beforeRow).not.toContain('/sw.js');

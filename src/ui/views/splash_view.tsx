@@ -8,7 +8,7 @@ import { homePreparationEnabled } from '../../platform/start_flags';
 import { useViewModel } from '../binding/view_model_builder';
 import logo from '../../assets/images/ic_logo.jpeg';
 import { UnderSplash } from './under_splash';
-import { after, afterPaint, delays, type Cancel } from '../schedule';
+import { after, afterPaint, delays, nextFrame, type Cancel } from '../schedule';
 import '../widgets/view_model_state_overlay.css';
 import './splash_view.css';
 
@@ -25,16 +25,23 @@ export const splashTexts = {
 } as const;
 
 /**
- * Runs the start-up loading and fetches the home screen's code. Unless switched off, it then
- * builds the home screen's models, so their loads start now, and hands back the screen to draw
- * under the splash during the pause.
+ * The start-up loading: the home screen's font asked for, the model's start-up run.
  */
-async function prepareHome(model: SplashViewModel): Promise<ComponentType | null> {
+async function loadStart(model: SplashViewModel): Promise<void> {
   // The splash shows no Khmer text; the home screen's first layout would otherwise wait for the
   // font and then be laid out again when it comes.
   void document.fonts?.load('1rem khmer', 'ក').catch(() => undefined);
   await model.getInstance();
-  const home = await import('./main_view');
+}
+
+const homeCode = () => import('./main_view');
+
+/**
+ * Once the loading has run and the home screen's code has come: unless switched off, builds the
+ * home screen's models, so their loads start now, and hands back the screen to draw under the
+ * splash during the pause.
+ */
+function prepareHome(home: Awaited<ReturnType<typeof homeCode>>): ComponentType | null {
   if (!homePreparationEnabled()) return null;
   home.prepareHomeScreen();
   return home.MainView;
@@ -154,21 +161,43 @@ function SplashLayer({
     let live = true;
     let cancelPause: Cancel | undefined;
     faded.current ??= fadeIn(logoRef.current);
+    // The home screen's code is needed only once the pause has begun: asked for as the fade
+    // starts, it comes during the fade and the pause instead of sharing a slow line with the
+    // entry, which the fade waits for.
+    const code = homeCode();
+    code.catch(() => undefined);
     void faded.current
-      .then(() => prepareHome(model))
+      .then(() => loadStart(model))
+      .then(() => {
+        // The pause runs from the loading's end; the home screen is built once its code is there.
+        let pauseOver = false;
+        const paused = new Promise<void>((resolve) => {
+          cancelPause = after(splashTiming.pauseMs, () => {
+            pauseOver = true;
+            resolve();
+          });
+        });
+        const home = code.then((m) => {
+          const screen = live ? prepareHome(m) : null;
+          if (!live || !screen) return screen;
+          handlers.current.onHome(screen);
+          // Its code came after the pause: it is placed beneath the splash a frame before that
+          // fades, so the fade shows it.
+          if (!pauseOver) return screen;
+          return new Promise<ComponentType>((resolve) => nextFrame(() => resolve(screen)));
+        });
+        return Promise.all([home, paused]).then(([screen]) => screen);
+      })
       .then(
         (home) => {
           if (!live) return;
-          if (home) handlers.current.onHome(home);
-          cancelPause = after(splashTiming.pauseMs, () => {
-            // For the start-up audits: the splash's own end.
-            performance.mark?.('splash-end');
-            if (home) void handlers.current.onEnd(pageRef.current);
-            else {
-              new GlobalService().replace('home');
-              new GlobalService().firstScreenShown();
-            }
-          });
+          // For the start-up audits: the splash's own end.
+          performance.mark?.('splash-end');
+          if (home) void handlers.current.onEnd(pageRef.current);
+          else {
+            new GlobalService().replace('home');
+            new GlobalService().firstScreenShown();
+          }
         },
         () => {
           if (live) setFailed(true);
