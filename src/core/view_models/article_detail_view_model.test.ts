@@ -49,7 +49,7 @@ describe('ArticleDetailViewModel loading', () => {
     const id = fixtureFacts.articleWithTenRelated;
     demo.site.setFault('article-related', { kind: 'delay', ms: 600 });
     const { vm } = model(new MemoryAudioPlayer({ sources: { [voiceUrl(id)]: 4000 } }));
-    const seen: [boolean, number | undefined, number][] = [];
+    const seen: [boolean, number | null | undefined, number][] = [];
     vm.addListener(() =>
       seen.push([
         vm.initialised,
