@@ -258,6 +258,13 @@ export async function articleOpens(
     () => new Promise((r) => setTimeout(r, 3000)), // the plan's idle steps at 4x
   );
   const heap = async () => {
+    // The page-side records of every event and long task (unused here) grow with each open:
+    // about 100 KiB from the 5th to the 20th, none of it the app's.
+    await page.evaluate(() => {
+      const w = window as unknown as { __events: unknown[]; __long: unknown[] };
+      w.__events.length = 0;
+      w.__long.length = 0;
+    });
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');

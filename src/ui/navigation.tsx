@@ -36,6 +36,13 @@ export function ionNavHandle(
   const announcer = new ScreenAnnouncer();
   const view = (screen: Screen, how: 'push' | 'replace') =>
     announcer.wrap(screen as unknown as ReactElement, how);
+  // The toolkit sets pointer-events on both pages for a transition's length, an inherited
+  // property that restyled the whole home (some 380 elements) in the frame after a tap; theme.css
+  // overrides it, and this shield takes the taps the pages must not get while they move.
+  const shield = document.createElement('div');
+  shield.className = 'nav-shield';
+  shield.hidden = true;
+  nav.appendChild(shield);
   let inFlight = 0;
   const settle = async () => {
     if (inFlight > 0) return;
@@ -49,10 +56,12 @@ export function ionNavHandle(
   };
   const track = (transition: Promise<unknown>) => {
     inFlight++;
+    shield.hidden = false;
     void transition
       .catch(() => undefined)
       .finally(() => {
         inFlight--;
+        if (inFlight === 0) shield.hidden = true;
         void settle();
       });
   };
@@ -95,6 +104,7 @@ export function ionNavHandle(
     },
     dispose() {
       nav.removeEventListener('ionNavDidChange', onChange);
+      shield.remove();
       announcer.dispose();
     },
   };

@@ -45,24 +45,46 @@ describe('ArticleDetailViewModel loading', () => {
     expect(vm.initialised).toBe(true);
   });
 
-  it('sets the voice source and waits for it before the page is shown', async () => {
+  it('shows the article at its answer, before the related answer comes', async () => {
+    const id = fixtureFacts.articleWithTenRelated;
+    demo.site.setFault('article-related', { kind: 'delay', ms: 600 });
+    const { vm } = model(new MemoryAudioPlayer({ sources: { [voiceUrl(id)]: 4000 } }));
+    const seen: [boolean, number | null | undefined, number][] = [];
+    vm.addListener(() =>
+      seen.push([
+        vm.initialised,
+        vm.articleDetail.data?.id,
+        vm.lstRelatedArticle.data?.length ?? 0,
+      ]),
+    );
+    let done = false;
+    const loading = vm.getInstance(id).then(() => (done = true));
+    await until(() => vm.initialised);
+    // Shown in one notification with the article in it; the related list is still on its way.
+    expect(seen[0]).toEqual([true, id, 0]);
+    expect(done).toBe(false);
+    await loading;
+    expect(seen.at(-1)?.[2]).toBe(10);
+  });
+
+  it('holds the audio panel until the voice source is set, the article shown meanwhile', async () => {
     const id = fixtureFacts.articleWithVoice;
     const player = new MemoryAudioPlayer({ sources: { [voiceUrl(id)]: 4000 }, holdOpening: true });
     const { vm } = model(player);
-    let notifiedInitialised = false;
-    vm.addListener(() => (notifiedInitialised ||= vm.initialised));
-
-    const loading = vm.getInstance(id);
+    let done = false;
+    const loading = vm.getInstance(id).then(() => (done = true));
     await until(() => player.calls.length > 0);
     expect(player.calls).toEqual([`setUrl ${voiceUrl(id)}`]);
-    expect(vm.initialised).toBe(false);
+    expect([vm.initialised, vm.hasVoice, vm.isVoiceReady]).toEqual([true, true, false]);
+    expect(vm.articleDetail.data?.id).toBe(id);
+    let notified = false;
+    vm.addListener(() => (notified ||= vm.isVoiceReady));
 
     player.finishOpening();
     await loading;
+    expect(done).toBe(true);
     expect(player.calls).toEqual([`setUrl ${voiceUrl(id)}`, 'load']);
-    expect(vm.initialised).toBe(true);
-    expect(notifiedInitialised).toBe(true);
-    expect(vm.hasVoice).toBe(true);
+    expect([vm.hasVoice, vm.isVoiceReady, notified]).toEqual([true, true, true]);
   });
 
   it('shows the article without the voice reading when the player cannot open it', async () => {
@@ -112,11 +134,18 @@ describe('ArticleDetailViewModel loading', () => {
     expect(vm.lstRelatedArticle.data).toEqual([]);
   });
 
-  it('notifies after each request and once more when shown', async () => {
-    const { vm } = model();
+  it('notifies once with the article shown, then once for each part that comes later', async () => {
+    const withoutVoice = model();
     let notified = 0;
-    vm.addListener(() => notified++);
-    await vm.getInstance(fixtureFacts.articleWithoutVoice);
+    withoutVoice.vm.addListener(() => notified++);
+    await withoutVoice.vm.getInstance(fixtureFacts.articleWithoutVoice);
+    expect(notified).toBe(2);
+
+    const id = fixtureFacts.articleWithVoice;
+    const withVoice = model(new MemoryAudioPlayer({ sources: { [voiceUrl(id)]: 4000 } }));
+    notified = 0;
+    withVoice.vm.addListener(() => notified++);
+    await withVoice.vm.getInstance(id);
     expect(notified).toBe(3);
   });
 

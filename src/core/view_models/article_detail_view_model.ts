@@ -38,6 +38,8 @@ export class ArticleDetailViewModel extends ViewModel {
   /** The requests whose last try failed. */
   private readonly failed = new Set<'article' | 'related'>();
   private stopScrollListener: (() => void) | null = null;
+  /** The voice address the player has open. */
+  private openedVoice: string | null = null;
 
   constructor({ audioPlayer, share = shareText }: ArticleDetailDependencies = {}) {
     super();
@@ -74,30 +76,52 @@ export class ArticleDetailViewModel extends ViewModel {
     }
   }
 
+  /**
+   * Loads the page. The article is shown as soon as its answer is in: the related list fills
+   * its place below the body when its own answer comes, and the audio panel holds its box until
+   * the voice reading's source is set. Completes once all of it is done.
+   */
   async getInstance(id: number | null | undefined): Promise<void> {
     this.requestedId = id;
     this.articleId = typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
     void new SavedArticlesService().load().catch(() => undefined);
-    await Promise.all([this.getArticleDetail(id), this.getListArticleRelated(id)]);
-    if (this.disposed) return;
+    const related = this.getListArticleRelated(id);
+    await this.fetchArticleDetail(id);
+    if (this.disposed) return related;
     const voiceUrl = this.articleDetail.data?.voice_url;
-    if (present(voiceUrl)) {
-      try {
-        await this.audioPlayer.setUrl(voiceUrl);
-        void this.audioPlayer.load().catch(() => undefined);
-      } catch {
-        // An address the player cannot open must not hold the page on its spinner.
-        this.isVoiceAvailable = false;
-      }
-      if (this.disposed) return;
-    }
+    const voice = present(voiceUrl) ? this.openVoice(voiceUrl) : undefined;
     this.setInitialised();
     this.stopScrollListener?.();
     this.stopScrollListener = this.scrollController.addListener(() => this.onScroll());
     this.notifyListeners();
+    await Promise.all([related, voice]);
+  }
+
+  /** Whether the voice reading's source is set, so the audio panel can take a tap. */
+  get isVoiceReady(): boolean {
+    const url = this.articleDetail.data?.voice_url;
+    return present(url) && this.openedVoice === url;
+  }
+
+  private async openVoice(url: string): Promise<void> {
+    try {
+      await this.audioPlayer.setUrl(url);
+      if (this.disposed) return;
+      this.openedVoice = url;
+      void this.audioPlayer.load().catch(() => undefined);
+    } catch {
+      // An address the player cannot open: the page goes on without its voice reading.
+      this.isVoiceAvailable = false;
+    }
+    if (!this.disposed) this.notifyListeners();
   }
 
   async getArticleDetail(id: number | null | undefined): Promise<void> {
+    await this.fetchArticleDetail(id);
+    this.notifyListeners();
+  }
+
+  private async fetchArticleDetail(id: number | null | undefined): Promise<void> {
     try {
       const response = await new ApiProviderService().getRestClient().getArticleDetail(id);
       this.articleDetail = this.noteAnswer('article', response);
@@ -106,7 +130,6 @@ export class ArticleDetailViewModel extends ViewModel {
       this.failed.add('article');
       this.onRequestFail(error);
     }
-    this.notifyListeners();
   }
 
   async getListArticleRelated(id: number | null | undefined): Promise<void> {

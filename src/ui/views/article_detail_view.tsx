@@ -12,7 +12,7 @@ import { ViewModelProvider, useViewModel } from '../binding/view_model_builder';
 import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { articleDateLine } from '../widgets/article_item_common';
 import { ArticleList } from '../widgets/article_list';
-import { AudioControllerWidget } from '../widgets/audio_controller_widget';
+import { AudioControllerWidget, PanelBox } from '../widgets/audio_controller_widget';
 import { HtmlRenderer } from '../widgets/html_renderer';
 import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
 import { NetworkImage } from '../widgets/network_image';
@@ -198,7 +198,12 @@ function ArticleBlocks({
           className="article-video"
         />
       )}
-      {model.hasVoice && <AudioControllerWidget audioPlayer={model.audioPlayer} />}
+      {model.hasVoice &&
+        (model.isVoiceReady ? (
+          <AudioControllerWidget audioPlayer={model.audioPlayer} />
+        ) : (
+          <PanelBox />
+        ))}
       <HtmlRenderer
         data={article?.content ?? ''}
         className="t-body article-body"

@@ -76,8 +76,11 @@ export function AudioControllerWidget({ audioPlayer }: { audioPlayer: AudioPlaye
   );
 }
 
-/** The panel's layout with nothing in reach: the same height as the panel. */
-function PanelBox() {
+/**
+ * The panel's layout with nothing in reach: the same height as the panel, held while its
+ * source is being opened.
+ */
+export function PanelBox() {
   return (
     <div className="audio-panel audio-panel-box" aria-hidden="true" inert>
       <div className="audio-panel-controls">
