@@ -76,6 +76,10 @@ export interface HandOver {
 export async function handOver(browser: Browser, url: string): Promise<HandOver> {
   const { page } = await slowPage(browser);
   await page.goto(url);
+  // Playwright builds its page-side helper the first time a locator is used: 40-100 ms of script
+  // on the page's main thread at 4x, which the long-task observer would count as the app's if it
+  // came after the fade. Built here, during the splash, it stays out of the window.
+  await page.locator('body').waitFor();
   await page.waitForFunction(() => performance.getEntriesByName('splash-end').length > 0, null, {
     timeout: 60_000,
   });
