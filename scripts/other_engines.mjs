@@ -181,15 +181,30 @@ class Bidi {
   static async open() {
     const port = await freePort();
     const profile = mkdtempSync(join(tmpdir(), 'engine-walk-firefox-'));
-    const browser = start('firefox-esr', [
-      '--headless',
-      '--no-remote',
-      '--profile',
-      profile,
-      `--remote-debugging-port=${port}`,
-      `--width=${width}`,
-      `--height=${height}`,
-    ]);
+    // ENGINE_WALK_HEADED=1: a window on Xvfb (or DISPLAY), which can hold the system focus.
+    const headed = process.env.ENGINE_WALK_HEADED === '1';
+    const env = { ...process.env };
+    let display = null;
+    if (headed && !env.DISPLAY) {
+      const number = 500 + (process.pid % 400);
+      display = start('Xvfb', [`:${number}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp']);
+      env.DISPLAY = `:${number}`;
+      await sleep(500);
+    }
+    const browser = start(
+      'firefox-esr',
+      [
+        ...(headed ? [] : ['--headless']),
+        '--no-remote',
+        '--profile',
+        profile,
+        `--remote-debugging-port=${port}`,
+        `--width=${width}`,
+        `--height=${height}`,
+      ],
+      { env },
+    );
+    browser.display = display;
     await waitFor('Firefox remote agent', () => /WebDriver BiDi listening/.test(browser.output));
     const socket = new WebSocket(`ws://127.0.0.1:${port}/session`);
     await new Promise((resolve, reject) => {
@@ -265,6 +280,7 @@ class Bidi {
     await this.call('session.end', {}).catch(() => {});
     this.socket.close();
     this.browser.kill();
+    this.browser.display?.kill();
     await sleep(500);
     rmSync(this.profile, { recursive: true, force: true });
   }
