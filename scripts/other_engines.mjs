@@ -5,8 +5,10 @@
 //   npx vite build && node scripts/other_engines.mjs [webkit] [firefox]
 //
 // WebKit is driven through WebKitWebDriver (classic W3C WebDriver over HTTP, with WebKitGTK's
-// MiniBrowser), Firefox through its own WebDriver BiDi agent (a WebSocket, no geckodriver). Both run
-// headless at 360x740. The script serves a copy of dist/ through the demo site (demo/cli.ts) with
+// MiniBrowser, on Xvfb when there is no DISPLAY), Firefox through its own WebDriver BiDi agent (a
+// WebSocket, no geckodriver; headless, or on Xvfb with ENGINE_WALK_HEADED=1), at 360x740. A
+// headless Firefox document never has the system focus, so it gets no focus events: what hangs on
+// them is reported as not checked. The script serves a copy of dist/ through the demo site (demo/cli.ts) with
 // one extra same-origin script in the page that records console errors, uncaught errors and
 // unhandled rejections in sessionStorage, so a reload keeps them. It prints each step and exits 1
 // when a step failed or a page recorded an error.
@@ -618,10 +620,8 @@ function steps(site) {
           throw new Error(`${e.message}: ${JSON.stringify(facts)}`);
         });
         // The pick is stored after it shows: the article is opened from the home, not by a restart.
-        for (let i = 0; i < 3 && !(await readState(d)).home; i++) {
-          await tap(d, '[aria-label="ត្រឡប់ក្រោយ"], ion-back-button');
-          await sleep(1000);
-        }
+        // Opened cold, the screen lies right over the home.
+        await tap(d, '[aria-label="ត្រឡប់ក្រោយ"], ion-back-button');
         await until(d, 'the home', (x) => x.home && x.path === '/');
         await tap(d, latestRow, 1);
         await until(d, 'the article', (x) => x.article !== null);
@@ -796,7 +796,9 @@ async function walk(name, open, site) {
       failure = e.message;
     }
     const errors = await errorsSoFar(driver);
-    ok &&= !failure && errors.length === 0;
+    // How the browser says resize observations went on to the next frame: a notice, no exception.
+    const faults = errors.filter((e) => !/^ResizeObserver loop/.test(e.text));
+    ok &&= !failure && faults.length === 0;
     console.log(`${failure ? 'FAIL' : 'ok  '} ${title}${failure ? `\n     ${failure}` : ''}`);
     for (const e of errors)
       console.log(`     ${e.kind} at ${e.at}: ${e.text.replace(/\n/g, '\n       ')}`);
