@@ -404,15 +404,22 @@ const state = () => {
 };
 
 const readState = (driver) => inPage(driver, state);
-const until = (driver, what, check, ms = 15_000) =>
-  waitFor(
-    what,
-    async () => {
-      const s = await readState(driver);
-      return check(s) ? s : null;
-    },
-    ms,
-  );
+/** Waits for the page's state to pass `check`; on a timeout says what the page showed last. */
+async function until(driver, what, check, ms = 15_000) {
+  let last = null;
+  try {
+    return await waitFor(
+      what,
+      async () => {
+        last = await readState(driver);
+        return check(last) ? last : null;
+      },
+      ms,
+    );
+  } catch (e) {
+    throw new Error(`${e.message}; last seen: ${JSON.stringify(last)}`, { cause: e });
+  }
+}
 
 async function errorsSoFar(driver) {
   const list = await inPage(
