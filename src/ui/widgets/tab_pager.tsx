@@ -234,7 +234,10 @@ export function TabPages({
   }, []);
 
   return (
-    <div className="tab-pages" ref={pager}>
+    // Firefox makes a scroller a Tab stop of its own; the strip turns the pages. (The strip, a
+    // scroller too, keeps that stop there: a negative tabindex on its host would take its tabs
+    // out of the Tab order with it.)
+    <div className="tab-pages" ref={pager} tabIndex={-1}>
       {Children.map(children, (child, i) => (
         <div className="tab-page" id={pageId(i)} role="tabpanel" aria-hidden={i !== selected}>
           {child}
