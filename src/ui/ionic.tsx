@@ -40,7 +40,7 @@ type Props<E> = HTMLAttributes<E> & { children?: ReactNode; slot?: string };
  * A React component for one Ionic element: defines it on first render (so its properties are
  * set as properties), and turns the `on...` props named in `events` into listeners.
  */
-function ionElement<E extends HTMLElement, P extends object = object>(
+export function ionElement<E extends HTMLElement, P extends object = object>(
   tag: string,
   define: () => void,
   events: Record<string, string> = {},

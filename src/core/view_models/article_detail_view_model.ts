@@ -85,8 +85,10 @@ export class ArticleDetailViewModel extends ViewModel {
     this.requestedId = id;
     this.articleId = typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
     void new SavedArticlesService().load().catch(() => undefined);
+    // Both asked for at once, the article first.
+    const article = this.fetchArticleDetail(id);
     const related = this.getListArticleRelated(id);
-    await this.fetchArticleDetail(id);
+    await article;
     if (this.disposed) return related;
     const voiceUrl = this.articleDetail.data?.voice_url;
     const voice = present(voiceUrl) ? this.openVoice(voiceUrl) : undefined;

@@ -1,4 +1,5 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '../ionic';
+import { IonIcon } from '../ion_icon';
 import { arrowBack, bookmark, bookmarkOutline, shareSocial } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { GlobalFunction } from '../../core/global_function';

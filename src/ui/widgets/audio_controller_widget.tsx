@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ion_icon';
 import { pause, play } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { PositionData, progressValue, timeText } from '../../core/models/position_data';
