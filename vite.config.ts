@@ -84,6 +84,7 @@ export default defineConfig({
       '@aparajita/capacitor-secure-storage',
       '@ionic/react',
       'ionicons/icons',
+      'ionicons/components/ion-icon.js',
       'preact/compat',
       'preact/compat/client',
       'preact/compat/jsx-runtime',

@@ -114,7 +114,10 @@ test('an article left at half its body opens there again after a restart, from t
   const back = await steadyValue(page, () => bodyPlace(page));
   expect(Math.abs(back.offset - left.offset)).toBeLessThanOrEqual(left.line);
 
-  // Read to its end: the home no longer offers it.
+  // Read to its end: the home no longer offers it. A reader's scroll starts with a touch or the
+  // wheel, which ends the place's hold (a scroll set by script alone can be held back to it while
+  // the page still grows, as the related list comes).
+  await topPage(page).getByTestId('article-scroll').dispatchEvent('wheel');
   await scrollBodyTo(page, 0.98);
   await steadyValue(page, () => bodyPlace(page));
   await goBack(page);
