@@ -273,3 +273,11 @@ export async function noFetchingAhead(page: Page): Promise<void> {
     });
   });
 }
+
+/**
+ * Taps reach the screen on top: the navigator's shield, which takes taps while pages move, is
+ * down (a push or pop has let go of the pages).
+ */
+export async function tapsReachScreen(page: Page): Promise<void> {
+  await expect(page.locator('ion-nav > .nav-shield')).toBeHidden();
+}

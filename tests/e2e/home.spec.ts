@@ -109,6 +109,9 @@ test('the live frame plays the embed page at the screen width less 16 and 16:9',
   const box = (await frame.boundingBox())!;
   expect(box.width).toBe(344);
   expect(box.height).toBeCloseTo((344 * 9) / 16, 0);
+  // The phone turned: the frame follows the new width.
+  await page.setViewportSize({ width: 740, height: 360 });
+  await expect.poll(async () => (await frame.boundingBox())?.width).toBe(724);
 });
 
 test('a failing live request shows the error box over a complete page; its button reloads everything', async ({

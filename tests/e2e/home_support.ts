@@ -79,13 +79,17 @@ export async function scrollToTop(tab: Locator): Promise<void> {
 }
 
 /** Scrolls to the end and waits until the list has `count` rows. */
-export async function loadMore(tab: Locator, count: number): Promise<void> {
+export async function loadMore(tab: Locator, count: number, last = false): Promise<void> {
   await scrollToEnd(tab);
   await expect(tab.locator('.article-list-item').first()).toHaveAttribute(
     'aria-setsize',
     String(count),
   );
-  await expect(footer(tab)).toHaveText('Pull up Load more');
+  // After the last page, a list whose end is still in view (its new rows are drawn a few per
+  // idle moment) may already say there is no more.
+  await expect(footer(tab)).toHaveText(
+    last ? /^(Pull up Load more|No more data)$/ : 'Pull up Load more',
+  );
   await expectListRows(tab, count);
 }
 

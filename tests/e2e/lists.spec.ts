@@ -80,7 +80,7 @@ for (const [name, open] of listings) {
       const list = await open(page, site, fixtureFacts.categorySlug25);
       await expectListRows(list.tab, 10);
       await loadMore(list.tab, 20);
-      await loadMore(list.tab, 25);
+      await loadMore(list.tab, 25, true);
       const before = list.asked().length;
       await scrollToEnd(list.tab);
       await expect(footer(list.tab)).toHaveText('No more data');

@@ -2,7 +2,14 @@ import type { Locator, Page } from '@playwright/test';
 import { fixtureFacts } from '../../demo/fixtures.ts';
 import { aboutSlugEncoded } from '../../demo/pages.ts';
 import { expect, test } from './fixtures.ts';
-import { backLabel, openApp, openSettings, restartApp, topPage } from './helpers.ts';
+import {
+  backLabel,
+  openApp,
+  openSettings,
+  restartApp,
+  tapsReachScreen,
+  topPage,
+} from './helpers.ts';
 
 const fontSize = (locator: Locator) =>
   locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
@@ -113,6 +120,7 @@ test('the large-picture layout reaches every article list and survives a reload'
   const small = topPage(page).getByRole('radio', { name: 'រូបភាពតូចជាមួយចំណងជើង' });
   await expect(small).toHaveAttribute('aria-checked', 'true');
   // A tap on the preview itself: the card takes it, the preview lets no touch through.
+  await tapsReachScreen(page);
   await expect(large).toHaveCSS('pointer-events', 'auto');
   await large.locator('.layout-option-preview').scrollIntoViewIfNeeded();
   const preview = (await large.locator('.layout-option-preview').boundingBox())!;
@@ -189,6 +197,7 @@ test('the three information entries open their pages with scripts off, and back 
     if (slug === aboutSlugEncoded) {
       // A link followed inside the page stays in the frame; the arrow still closes the screen.
       // Clicks reach the frame once the navigator's push animation has let go of the page.
+      await tapsReachScreen(page);
       await expect(frameElement).toHaveCSS('pointer-events', 'auto');
       await frame.getByRole('link', { name: 'លក្ខខណ្ឌប្រើប្រាស់' }).click();
       await expect(frame.locator('h1')).toHaveText('លក្ខខណ្ឌប្រើប្រាស់');

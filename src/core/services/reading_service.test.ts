@@ -49,7 +49,8 @@ describe('read marks', () => {
     expect([again.isRead(42), again.isRead(7), again.isRead(8)]).toEqual([true, true, false]);
     const file = platform.files.files.get('documents/READING.box')!;
     expect(JSON.parse(file).cipher).toBe('AES-256-GCM');
-    expect(file).not.toContain('42');
+    // No list of the ids in the clear ("42" alone can turn up in the random cipher text).
+    expect(file).not.toMatch(/[[,]"?42"?[,\]]/);
     expect(platform.files.files.get('documents/APP_DATA.box') ?? '').not.toContain('READING');
   });
 

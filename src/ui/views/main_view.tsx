@@ -161,9 +161,15 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
   const mounted = useDeferredTabs(selected, plan.reached('neighbourTabs'), plan.done('otherTabs'));
   usePrefetchStep(plan.reached('idleStart'), plan.reached('prefetch'), latest, categoryModels);
   const live = typeof liveUrl === 'string' && liveFrameSource(liveUrl) !== null ? liveUrl : null;
-  // Measured once: the measure forces a layout, which in every render of the body (a tab
-  // selected, the splash gone) would lay the whole screen out inside that render.
-  const [liveWidth] = useState(liveFrameWidth);
+  // Measured when the body is made and when the window is resized (a phone turned), not in every
+  // render: the measure forces a layout, which in every render of the body (a tab selected, the
+  // splash gone) would lay the whole screen out inside that render.
+  const [liveWidth, setLiveWidth] = useState(liveFrameWidth);
+  useEffect(() => {
+    const resized = () => setLiveWidth(liveFrameWidth());
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
+  }, []);
   // A new controller (a new category list) brings the strip and the pages back to the first tab.
   const [shownController, setShownController] = useState(controller);
   if (shownController !== controller) {

@@ -3,14 +3,14 @@ import { picturesTexts } from '../../core/constants/texts';
 import { PictureMode } from '../../core/enums/picture_mode';
 import { PictureModeService } from '../../core/services/picture_mode_service';
 import { useStreamValue } from '../binding/hooks';
-import { useRadioGroup } from '../widgets/radio_group';
+import { ChoiceCard, useRadioGroup } from '../widgets/radio_group';
 import { SettingsHeader } from './settings_back_button';
 import './settings.css';
 
-const options: { mode: PictureMode; label: string }[] = [
-  { mode: PictureMode.always, label: picturesTexts.always },
-  { mode: PictureMode.wifiOnly, label: picturesTexts.wifiOnly },
-  { mode: PictureMode.onTap, label: picturesTexts.onTap },
+const options: { value: PictureMode; label: string }[] = [
+  { value: PictureMode.always, label: picturesTexts.always },
+  { value: PictureMode.wifiOnly, label: picturesTexts.wifiOnly },
+  { value: PictureMode.onTap, label: picturesTexts.onTap },
 ];
 
 /** The data saver: always, only on Wi-Fi, or only when tapped; each tap applies and stores it. */
@@ -19,7 +19,7 @@ export function PicturesSettingView() {
   // Nothing is marked until start-up has restored the choice.
   const selected = useStreamValue(pictures.modeStream);
   const radio = useRadioGroup(
-    options.map((o) => o.mode),
+    options.map((o) => o.value),
     selected,
     (mode) => pictures.setMode(mode),
   );
@@ -29,19 +29,12 @@ export function PicturesSettingView() {
       <SettingsHeader title={picturesTexts.title} />
       <IonContent className="settings-page">
         <div className="settings-list">
-          <section className="settings-card" role="radiogroup" aria-label={picturesTexts.group}>
-            {options.map(({ mode, label }) => (
-              <div
-                key={mode}
-                className="settings-entry theme-option"
-                data-picture-option={mode}
-                {...radio(mode)}
-              >
-                <span className="t-body">{label}</span>
-                <span className="theme-option-mark" aria-hidden="true" />
-              </div>
-            ))}
-          </section>
+          <ChoiceCard
+            group={picturesTexts.group}
+            options={options}
+            radio={radio}
+            attribute="data-picture-option"
+          />
           <p className="t-caption t-grey settings-instruction">{picturesTexts.wifiNote}</p>
         </div>
       </IonContent>

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { ThemeMode } from '../../core/enums/theme_mode';
 import { GlobalService } from '../../core/services/global_service';
 import { useStreamValue } from '../binding/hooks';
-import { useRadioGroup } from '../widgets/radio_group';
+import { ChoiceCard, useRadioGroup } from '../widgets/radio_group';
 import { SettingsHeader } from './settings_back_button';
 import './settings.css';
 
@@ -14,10 +14,10 @@ export const themeTexts = {
   dark: 'ងងឹត',
 };
 
-const options: { mode: ThemeMode; label: string }[] = [
-  { mode: ThemeMode.system, label: themeTexts.system },
-  { mode: ThemeMode.light, label: themeTexts.light },
-  { mode: ThemeMode.dark, label: themeTexts.dark },
+const options: { value: ThemeMode; label: string }[] = [
+  { value: ThemeMode.system, label: themeTexts.system },
+  { value: ThemeMode.light, label: themeTexts.light },
+  { value: ThemeMode.dark, label: themeTexts.dark },
 ];
 
 /** Follow the system, light or dark; each tap applies and stores the choice at once. */
@@ -26,7 +26,7 @@ export function ThemeSettingView() {
   // Nothing is marked until start-up has restored the choice.
   const selected = useStreamValue(global.themeModeStream);
   const radio = useRadioGroup(
-    options.map((o) => o.mode),
+    options.map((o) => o.value),
     selected,
     (mode) => global.setThemeMode(mode),
   );
@@ -36,19 +36,12 @@ export function ThemeSettingView() {
       <SettingsHeader title={themeTexts.title} />
       <IonContent className="settings-page">
         <div className="settings-list">
-          <section className="settings-card" role="radiogroup" aria-label={themeTexts.group}>
-            {options.map(({ mode, label }) => (
-              <div
-                key={mode}
-                className="settings-entry theme-option"
-                data-theme-option={mode}
-                {...radio(mode)}
-              >
-                <span className="t-body">{label}</span>
-                <span className="theme-option-mark" aria-hidden="true" />
-              </div>
-            ))}
-          </section>
+          <ChoiceCard
+            group={themeTexts.group}
+            options={options}
+            radio={radio}
+            attribute="data-theme-option"
+          />
         </div>
       </IonContent>
     </IonPage>

@@ -4,7 +4,7 @@ import { sampleSentence, typeFaceTitle } from '../../core/constants/texts';
 import { defaultTypeFace, TypeFace } from '../../core/enums/type_face';
 import { TypeFaceService } from '../../core/services/type_face_service';
 import { useStreamValue } from '../binding/hooks';
-import { useRadioGroup } from '../widgets/radio_group';
+import { ChoiceCard, useRadioGroup } from '../widgets/radio_group';
 import { SettingsHeader } from './settings_back_button';
 import './settings.css';
 
@@ -19,11 +19,11 @@ export const typeFaceTexts = {
 };
 
 // The faces' own names: readers know them by these, as the font packages give them.
-const options: { face: TypeFace; label: string }[] = [
-  { face: TypeFace.notoSansKhmer, label: 'Noto Sans Khmer' },
-  { face: TypeFace.notoSerifKhmer, label: 'Noto Serif Khmer' },
-  { face: TypeFace.kantumruyPro, label: 'Kantumruy Pro' },
-  { face: TypeFace.hanuman, label: 'Hanuman' },
+const options: { value: TypeFace; label: string }[] = [
+  { value: TypeFace.notoSansKhmer, label: `Noto Sans Khmer (${typeFaceTexts.ownFace})` },
+  { value: TypeFace.notoSerifKhmer, label: 'Noto Serif Khmer' },
+  { value: TypeFace.kantumruyPro, label: 'Kantumruy Pro' },
+  { value: TypeFace.hanuman, label: 'Hanuman' },
 ];
 
 /**
@@ -56,7 +56,7 @@ export function TypeFaceSettingView() {
   const selected = loading ?? shown;
   // Each pick fetches a face: the arrows only move, Space or Enter picks.
   const radio = useRadioGroup(
-    options.map((o) => o.face),
+    options.map((o) => o.value),
     selected,
     choose,
     { checkOnArrow: false },
@@ -66,21 +66,12 @@ export function TypeFaceSettingView() {
       <SettingsHeader title={typeFaceTexts.title} />
       <IonContent className="settings-page">
         <div className="settings-list">
-          <section className="settings-card" role="radiogroup" aria-label={typeFaceTexts.group}>
-            {options.map(({ face, label }) => (
-              <div
-                key={face}
-                className="settings-entry theme-option"
-                data-type-face={face}
-                {...radio(face)}
-              >
-                <span className="t-body">
-                  {face === defaultTypeFace ? `${label} (${typeFaceTexts.ownFace})` : label}
-                </span>
-                <span className="theme-option-mark" aria-hidden="true" />
-              </div>
-            ))}
-          </section>
+          <ChoiceCard
+            group={typeFaceTexts.group}
+            options={options}
+            radio={radio}
+            attribute="data-type-face"
+          />
           <p className="t-caption t-grey settings-instruction" role="status">
             {loading ? typeFaceTexts.loading : ''}
           </p>

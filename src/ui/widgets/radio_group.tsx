@@ -62,3 +62,35 @@ export function useRadioGroup<T>(
     },
   });
 }
+
+/**
+ * A setting screen's card of choices, each a row with its label and the mark of the chosen one;
+ * `attribute` names the data attribute that carries each row's value (for tests and styles).
+ */
+export function ChoiceCard<T extends string>({
+  group,
+  options,
+  radio,
+  attribute,
+}: {
+  group: string;
+  options: readonly { value: T; label: string }[];
+  radio: (value: T) => RadioProps;
+  attribute: `data-${string}`;
+}) {
+  return (
+    <section className="settings-card" role="radiogroup" aria-label={group}>
+      {options.map(({ value, label }) => (
+        <div
+          key={value}
+          className="settings-entry theme-option"
+          {...{ [attribute]: value }}
+          {...radio(value)}
+        >
+          <span className="t-body">{label}</span>
+          <span className="theme-option-mark" aria-hidden="true" />
+        </div>
+      ))}
+    </section>
+  );
+}
