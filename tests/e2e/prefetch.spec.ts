@@ -126,9 +126,14 @@ test('with no worker (as in the iOS shell), the pictures of the first visit show
   await openApp(page);
   const onScreen = (await drawnCovers(page)).filter((c) => c.width > 0).map((c) => c.src!);
   expect(onScreen.length).toBeGreaterThan(0);
+  // Every picture drawn is kept before the network goes (a row drawn last may still be loading
+  // its picture when the first ones are in).
   await waitForPictures(page, [
-    ...latest.slice(0, 4).flatMap((a) => (a.image_feature ? [a.image_feature] : [])),
-    hot[0].image_feature!,
+    ...new Set([
+      ...onScreen,
+      ...latest.slice(0, 4).flatMap((a) => (a.image_feature ? [a.image_feature] : [])),
+      hot[0].image_feature!,
+    ]),
   ]);
   await waitForKept(page, ['latest', 'hot'], 30_000);
 
