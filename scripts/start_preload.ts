@@ -42,9 +42,6 @@ export const homeModules = [
   'node_modules/@ionic/core/components/p-CaLdTi8C.js',
 ];
 
-/** Every module a start imports on demand before the home screen's first row. */
-export const startModules = [...storeModules, ...homeModules];
-
 /**
  * What the entry takes from the toolkit's index, which other chunks import too: the animation
  * builder (createAnimation).
