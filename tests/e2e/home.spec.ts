@@ -16,10 +16,12 @@ import { goBack } from './support/journey.ts';
 import {
   categoryTabIndex,
   errorBox,
+  footer,
   loadMore,
   openHome,
   retryButton,
   rows,
+  scrollToEnd,
   showTab,
   tabPage,
 } from './home_support.ts';
@@ -248,18 +250,23 @@ test('choosing a layout redraws every list, other tabs included, without a reque
   expect(again.filter((name) => before.includes(name))).toEqual([]);
 });
 
-test('a category tab left after three pages shows the same 30 articles on return, without a request', async ({
+test('a category tab left at its end after three pages shows the same 30 articles on return, without a request', async ({
   page,
   site,
 }) => {
   const api = followRequests(page, apiAddress);
   await openHome(page);
-  const index = categoryTabIndex('national');
+  // A category of exactly three pages: the fourth asked for is empty, so the list knows its end
+  // (a reader still at the end when a page comes in may get the next one at once).
+  const index = categoryTabIndex('international');
   await showTab(page, index);
   const tab = tabPage(page, index);
   await expectListRows(tab, 10);
   await loadMore(tab, 20);
-  await loadMore(tab, 30);
+  await loadMore(tab, 30, true);
+  await scrollToEnd(tab);
+  await expect(footer(tab)).toHaveText('No more data');
+  await api.handled();
   const titles = await listRowTitles(tab);
   await showTab(page, 0);
   site.clearRequests();
