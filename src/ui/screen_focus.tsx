@@ -153,7 +153,9 @@ export class ScreenAnnouncer {
   private readonly entries = new WeakMap<object, ScreenEntry>();
   // The screens opened and not yet seen closed.
   private readonly open = new Set<ScreenEntry>();
-  private tapped: { el: HTMLElement; at: number } | null = null;
+  // Held weakly: the last tap is often a closed screen's back button, and a strong hold would
+  // keep that screen's whole page and view model in memory until the next tap.
+  private tapped: { el: WeakRef<HTMLElement>; at: number } | null = null;
   private waiting: (() => void) | null = null;
 
   constructor(private readonly doc: Document = document) {
@@ -162,7 +164,8 @@ export class ScreenAnnouncer {
 
   private readonly onClick = (event: MouseEvent) => {
     const target = event.target instanceof Element ? event.target.closest(controls) : null;
-    this.tapped = target instanceof HTMLElement ? { el: target, at: performance.now() } : null;
+    this.tapped =
+      target instanceof HTMLElement ? { el: new WeakRef(target), at: performance.now() } : null;
   };
 
   /** The component for `screen`, pushed on top of the others or replacing them all. */
@@ -183,7 +186,8 @@ export class ScreenAnnouncer {
   private opener(): HTMLElement | null {
     // The tap first: where it does not move the focus, the focus is still on an earlier control.
     const tap = this.tapped;
-    if (tap && tap.el.isConnected && performance.now() - tap.at < tapLifetimeMs) return tap.el;
+    const el = tap?.el.deref();
+    if (tap && el?.isConnected && performance.now() - tap.at < tapLifetimeMs) return el;
     return focused(this.doc);
   }
 
