@@ -1,6 +1,7 @@
 // The hand-over from the splash to the home and the article screen at a phone's CPU speed (4x
 // slowdown through the DevTools protocol): what home.bench.ts prints in its sections 4 and 5.
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { heapShare, takeSnapshot } from './heap_share.ts';
 import { phone } from './support.ts';
 
 export const cpuSlowdown = 4;
@@ -226,11 +227,24 @@ async function openArticle(page: Page, n: number): Promise<ArticleOpen> {
   });
 }
 
+/** The page's V8 heap after GC, the bench's own scripts left out. */
+export interface Heap {
+  /** The app's: the used heap less what Playwright's page-side helper and the bench's scripts hold. */
+  app: number;
+  /** Of which compiled code (bytecode, machine code and their metadata), which V8 adds to as
+   * functions run more often: not the app's objects. */
+  code: number;
+  /** The used heap as the engine reports it, the bench's share included. */
+  used: number;
+}
+
 export interface Articles {
   first: ArticleOpen;
   later: ArticleOpen[];
-  heap5: number;
-  heap20: number;
+  heap5: Heap;
+  heap20: Heap;
+  /** After twenty more opens (not timed), whether what grew goes on growing; null under Save-Data. */
+  heap40: Heap | null;
 }
 
 // The browser's Save-Data wish, under which the app fetches no article ahead: each open then asks
@@ -242,7 +256,8 @@ const saveData = () => {
 };
 
 /**
- * Twenty opens and closes of articles of the latest list at 4x slowdown, the heap after GC; with
+ * Twenty opens and closes of articles of the latest list at 4x slowdown, the heap after GC after
+ * the 5th and the 20th (and after twenty more); with
  * `fetchAhead` false, under Save-Data, so none of them was fetched before its tap.
  */
 export async function articleOpens(
@@ -261,7 +276,8 @@ export async function articleOpens(
   await page.evaluate(
     () => new Promise((r) => setTimeout(r, 3000)), // the plan's idle steps at 4x
   );
-  const heap = async () => {
+  const origin = new URL(url).origin;
+  const heap = async (): Promise<Heap> => {
     // The page-side records of every event and long task (unused here) grow with each open:
     // about 100 KiB from the 5th to the 20th, none of it the app's.
     await page.evaluate(() => {
@@ -272,16 +288,27 @@ export async function articleOpens(
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
+    // Playwright's helper is compiled further with every action it runs (about 35 KiB from the
+    // 5th to the 20th open): the snapshot tells its share, and the bench's scripts', apart.
+    const share = heapShare(await takeSnapshot(cdp), origin);
+    return { app: usedSize - share.bench, code: share.code, used: usedSize };
   };
   const opens: ArticleOpen[] = [];
-  let heap5 = 0;
+  let heap5 = { app: 0, code: 0, used: 0 };
   for (let i = 0; i < 20; i++) {
     opens.push(await openArticle(page, i % 5));
     await back(page);
     if (i === 4) heap5 = await heap();
   }
   const heap20 = await heap();
+  let heap40: Heap | null = null;
+  if (fetchAhead) {
+    for (let i = 20; i < 40; i++) {
+      await openArticle(page, i % 5);
+      await back(page);
+    }
+    heap40 = await heap();
+  }
   await page.context().close();
-  return { first: opens[0], later: opens.slice(1), heap5, heap20 };
+  return { first: opens[0], later: opens.slice(1), heap5, heap20, heap40 };
 }

@@ -14,7 +14,8 @@
 //  5. at 4x CPU slowdown, twenty articles opened and closed: tap to the article's bar and to its
 //     title, its answer to its title where the open asked for one (under Save-Data, as with
 //     fetching ahead none is asked), and the page's layout shift, the first open beside the later
-//     ones; the heap after 5 and after 20 opens.
+//     ones; the heap after 5 and after 20 opens (and 40), the bench's own scripts left out, and
+//     apart the compiled code in it.
 // BENCH_SKIP_BUILD=1 reuses dist/.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -427,9 +428,19 @@ async function main(): Promise<void> {
       console.log(`  ${label}, first open: ${open([r.first])}`);
       console.log(`  ${label}, opens 2-20 (median; CLS the largest): ${open(r.later)}`);
     }
+    // The app's heap (the bench's own scripts left out), and apart its compiled code, which the
+    // engine adds to as functions run more often, and the rest: the app's objects.
+    const { heap5: h5, heap20: h20, heap40: h40 } = opens;
+    const growth = (a: number, b: number) => `${((100 * (b - a)) / a).toFixed(1)} %`;
+    const rest = (h: typeof h5) => h.app - h.code;
     console.log(
-      `  heap after 5 opens ${kib(opens.heap5)}, after 20 ${kib(opens.heap20)} ` +
-        `(${((100 * (opens.heap20 - opens.heap5)) / opens.heap5).toFixed(1)} %)`,
+      `  heap after 5 opens ${kib(h5.app)}, after 20 ${kib(h20.app)} (${growth(h5.app, h20.app)}), ` +
+        `after 40 ${kib(h40?.app ?? 0)}; as the engine reports it, with the bench's scripts: ` +
+        `${kib(h5.used)}, ${kib(h20.used)}, ${kib(h40?.used ?? 0)}`,
+    );
+    console.log(
+      `    compiled code ${kib(h5.code)}, ${kib(h20.code)}, ${kib(h40?.code ?? 0)}; the rest ` +
+        `${kib(rest(h5))}, ${kib(rest(h20))} (${growth(rest(h5), rest(h20))}), ${kib(h40 ? rest(h40) : 0)}`,
     );
     console.log(
       `  goals: bar in the frame after the tap (≤ ${ms(frame * 2)}), title ≤ 50 ms after the ` +
