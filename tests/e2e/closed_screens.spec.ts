@@ -33,18 +33,25 @@ async function kept(page: Page, selector: string): Promise<string[]> {
   }
 }
 
-test('an article closed with its back button leaves nothing of its page in memory', async ({
-  page,
-}) => {
-  await openApp(page);
-  for (const row of [0, 1]) {
-    await tapsReachScreen(page);
-    await openRow(page, row);
-    await expect(topPage(page).locator('.article-body')).toBeVisible();
-    await tapsReachScreen(page);
-    // A tap, as a reader closes it: the last control tapped was once held, and with it the page.
-    await topPage(page).getByRole('button', { name: backLabel }).first().click();
-    await expect(page.locator('.article-page')).toHaveCount(0);
-  }
-  expect(await kept(page, '.article-page')).toEqual([]);
-});
+const closes: [string, (page: Page) => Promise<void>][] = [
+  // A tap: the last control tapped was once held, and with it the page.
+  [
+    'its back button',
+    (page) => topPage(page).getByRole('button', { name: backLabel }).first().click(),
+  ],
+  ["the browser's back", (page) => page.goBack().then(() => undefined)],
+];
+
+for (const [how, close] of closes)
+  test(`an article closed with ${how} leaves nothing of its page in memory`, async ({ page }) => {
+    await openApp(page);
+    for (const row of [0, 1]) {
+      await tapsReachScreen(page);
+      await openRow(page, row);
+      await expect(topPage(page).locator('.article-body')).toBeVisible();
+      await tapsReachScreen(page);
+      await close(page);
+      await expect(page.locator('.article-page')).toHaveCount(0);
+    }
+    expect(await kept(page, '.article-page')).toEqual([]);
+  });
