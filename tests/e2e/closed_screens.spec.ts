@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { backLabel, openApp, openRow, tapsReachScreen, topPage } from './helpers.ts';
 
-/** Elements still in the heap after two full collections that lie in a page matching `page`. */
+/** Detached elements still in the heap after two full collections, inside one matching `selector`. */
 async function kept(page: Page, selector: string): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
