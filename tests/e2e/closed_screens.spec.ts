@@ -1,5 +1,6 @@
-// What a closed screen leaves in memory: nothing of its page once the garbage is collected. The
-// heap is searched through the DevTools protocol, as a reader's phone has no other way to show it.
+// What a closed screen leaves in memory: nothing of its page once the garbage is collected (the
+// heap searched through the DevTools protocol). A page kept costs its whole tree, its pictures'
+// documents and its view model.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { backLabel, openApp, openRow, tapsReachScreen, topPage } from './helpers.ts';
