@@ -288,7 +288,7 @@ export async function articleOpens(
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    // Playwright's helper is compiled further with every action it runs (about 35 KiB from the
+    // Playwright's helper is compiled further with every action it runs (about 40 KiB from the
     // 5th to the 20th open): the snapshot tells its share, and the bench's scripts', apart.
     const share = heapShare(await takeSnapshot(cdp), origin);
     return { app: usedSize - share.bench, code: share.code, used: usedSize };
