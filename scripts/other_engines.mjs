@@ -49,11 +49,38 @@ const recorder = `(() => {
     const r = e.reason;
     keep('rejection', r && (r.stack ? r.message + '\\n' + r.stack : r.message) || String(r));
   });
+  const warn = console.warn;
+  console.warn = (...args) => {
+    keep('warning', args.map((a) => (a && a.stack) || (typeof a === 'object' ? JSON.stringify(a) : String(a))).join(' '));
+    warn.apply(console, args);
+  };
   const error = console.error;
   console.error = (...args) => {
     keep('console', args.map((a) => (a && a.stack) || (typeof a === 'object' ? JSON.stringify(a) : String(a))).join(' '));
     error.apply(console, args);
   };
+  // Which observers ran just before a "ResizeObserver loop" notice (within its frame): where each
+  // was made and what it saw. (A frame loop of its own to mark frames would change the timing.)
+  const Observer = window.ResizeObserver;
+  if (Observer) {
+    let fired = [];
+    window.ResizeObserver = class extends Observer {
+      constructor(callback) {
+        const made = (new Error().stack || '').split('\n').slice(1, 4).join(' < ');
+        super((entries, observer) => {
+          const seen = entries.map((e) => e.target.className || e.target.tagName).join(', ');
+          const at = performance.now();
+          fired = fired.filter((f) => at - f.at < 20);
+          fired.push({ at, what: made + ' saw [' + String(seen).slice(0, 120) + ']' });
+          return callback(entries, observer);
+        });
+      }
+    };
+    addEventListener('error', (e) => {
+      if (/^ResizeObserver loop/.test(e.message))
+        keep('observers', fired.map((f) => f.what).join('\n'));
+    });
+  }
   try {
     if (sessionStorage.getItem('${saveDataKey}')) {
       const connection = Object.assign(new EventTarget(), { saveData: true, effectiveType: '4g' });
@@ -417,8 +444,29 @@ async function until(driver, what, check, ms = 15_000) {
       ms,
     );
   } catch (e) {
-    throw new Error(`${e.message}; last seen: ${JSON.stringify(last)}`, { cause: e });
+    const detail = last?.splash ? `; the start so far: ${await startDetail(driver)}` : '';
+    throw new Error(`${e.message}; last seen: ${JSON.stringify(last)}${detail}`, { cause: e });
   }
+}
+
+/** What a page still on the splash has done: its marks, the page's state, its script loads. */
+async function startDetail(driver) {
+  return inPage(driver, () => {
+    const at = (t) => Math.round(t);
+    const marks = performance.getEntriesByType('mark').map((m) => `${m.name}@${at(m.startTime)}`);
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((r) => /\.js$/.test(r.name))
+      .map((r) => `${r.name.split('/').pop()}@${at(r.responseEnd)}`);
+    return JSON.stringify({
+      now: at(performance.now()),
+      visibility: document.visibilityState,
+      ready: document.readyState,
+      marks,
+      scripts: scripts.length,
+      lastScripts: scripts.slice(-4),
+    });
+  }).catch((e) => `unreadable: ${e.message}`);
 }
 
 async function errorsSoFar(driver) {
@@ -802,11 +850,27 @@ async function walk(name, open, site) {
     } catch (e) {
       failure = e.message;
     }
+    // A start slower than the splash's own 2.8 s waited on something: say when it ended, and
+    // whether the store was given up for memory.
+    const start = await inPage(driver, () => ({
+      end: performance.getEntriesByName('splash-end')[0]?.startTime ?? null,
+      onMemory: !!document.querySelector('.storage-notice'),
+    })).catch(() => null);
     const errors = await errorsSoFar(driver);
     // How the browser says resize observations went on to the next frame: a notice, no exception.
-    const faults = errors.filter((e) => !/^ResizeObserver loop/.test(e.text));
+    // Firefox logs a download cut short by leaving the page (NS_BINDING_ABORTED) as an error.
+    const faults = errors.filter(
+      (e) =>
+        !['warning', 'observers'].includes(e.kind) &&
+        !/^ResizeObserver loop/.test(e.text) &&
+        !/download failed .*status=2152398850/.test(e.text),
+    );
     ok &&= !failure && faults.length === 0;
     console.log(`${failure ? 'FAIL' : 'ok  '} ${title}${failure ? `\n     ${failure}` : ''}`);
+    if (start && (start.end > 4000 || start.onMemory))
+      console.log(
+        `     slow start: the splash ended at ${Math.round(start.end)} ms${start.onMemory ? ', the store on memory' : ''}`,
+      );
     for (const e of errors)
       console.log(`     ${e.kind} at ${e.at}: ${e.text.replace(/\n/g, '\n       ')}`);
   }
