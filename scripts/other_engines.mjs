@@ -59,26 +59,20 @@ const recorder = `(() => {
     keep('console', args.map((a) => (a && a.stack) || (typeof a === 'object' ? JSON.stringify(a) : String(a))).join(' '));
     error.apply(console, args);
   };
-  // Which observers ran just before a "ResizeObserver loop" notice (within its frame): where each
-  // was made and what it saw. (A frame loop of its own to mark frames would change the timing.)
-  const Observer = window.ResizeObserver;
+  // ENGINE_WALK_OBSERVERS=1: what the page's resize observers watch, said with a "ResizeObserver
+  // loop" notice. Off by default: WebKit raised no such notice in any walk with this (or with
+  // their callbacks wrapped) in place, so it changes what it looks for.
+  const Observer = ${process.env.ENGINE_WALK_OBSERVERS === '1'} && window.ResizeObserver;
   if (Observer) {
-    let fired = [];
-    window.ResizeObserver = class extends Observer {
-      constructor(callback) {
-        const made = (new Error().stack || '').split('\n').slice(1, 4).join(' < ');
-        super((entries, observer) => {
-          const seen = entries.map((e) => e.target.className || e.target.tagName).join(', ');
-          const at = performance.now();
-          fired = fired.filter((f) => at - f.at < 20);
-          fired.push({ at, what: made + ' saw [' + String(seen).slice(0, 120) + ']' });
-          return callback(entries, observer);
-        });
-      }
+    const watched = [];
+    const observe = Observer.prototype.observe;
+    Observer.prototype.observe = function (target, options) {
+      const made = (new Error().stack || '').split('\n')[1] || '';
+      watched.push((target.className?.baseVal ?? target.className ?? '') + ' ' + target.tagName + ' from ' + made.split('/').pop());
+      return observe.call(this, target, options);
     };
     addEventListener('error', (e) => {
-      if (/^ResizeObserver loop/.test(e.message))
-        keep('observers', fired.map((f) => f.what).join('\n'));
+      if (/^ResizeObserver loop/.test(e.message)) keep('observers', watched.slice(-12).join('\n'));
     });
   }
   try {
