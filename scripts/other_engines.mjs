@@ -67,12 +67,12 @@ const recorder = `(() => {
     const watched = [];
     const observe = Observer.prototype.observe;
     Observer.prototype.observe = function (target, options) {
-      const made = (new Error().stack || '').split('\n')[1] || '';
+      const made = (new Error().stack || '').split('\\n')[1] || '';
       watched.push((target.className?.baseVal ?? target.className ?? '') + ' ' + target.tagName + ' from ' + made.split('/').pop());
       return observe.call(this, target, options);
     };
     addEventListener('error', (e) => {
-      if (/^ResizeObserver loop/.test(e.message)) keep('observers', watched.slice(-12).join('\n'));
+      if (/^ResizeObserver loop/.test(e.message)) keep('observers', watched.slice(-12).join('\\n'));
     });
   }
   try {
