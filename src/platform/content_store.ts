@@ -38,11 +38,14 @@ const DB_VERSION = 1;
 const META = 'meta';
 const TEXT = 'text';
 
+/** The engine's error, or one of ours where it gives none. */
+const failure = (error: DOMException | null) => error ?? new Error('IndexedDB failed');
+
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return withinBound(
     new Promise((ok, fail) => {
       request.onsuccess = () => ok(request.result);
-      request.onerror = () => fail(request.error ?? new Error('IndexedDB request failed'));
+      request.onerror = () => fail(failure(request.error));
     }),
   );
 }
@@ -51,8 +54,7 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
   return withinBound(
     new Promise((ok, fail) => {
       tx.oncomplete = () => ok();
-      tx.onabort = () => fail(tx.error ?? new Error('IndexedDB transaction aborted'));
-      tx.onerror = () => fail(tx.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = tx.onerror = () => fail(failure(tx.error));
     }),
   );
 }
@@ -82,7 +84,7 @@ export class IndexedDbContentStore implements ContentStorePlatform {
           db.onversionchange = () => db.close();
           ok(db);
         };
-        request.onerror = () => fail(request.error ?? new Error('IndexedDB cannot be opened'));
+        request.onerror = () => fail(failure(request.error));
       }),
     );
     return this.db;
