@@ -874,7 +874,8 @@ async function walk(name, open, site) {
 
 /** Serves a copy of dist/ with the recorder through the demo site; resolves to its address. */
 export async function serveApp() {
-  const dist = join(root, 'dist');
+  // ENGINE_WALK_DIST: another build to walk (a variant built with --outDir).
+  const dist = process.env.ENGINE_WALK_DIST ?? join(root, 'dist');
   if (!existsSync(join(dist, 'index.html')))
     throw new Error('No dist/index.html: run `npx vite build` first.');
   const app = mkdtempSync(join(tmpdir(), 'engine-walk-app-'));
