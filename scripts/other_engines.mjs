@@ -59,9 +59,8 @@ const recorder = `(() => {
     keep('console', args.map((a) => (a && a.stack) || (typeof a === 'object' ? JSON.stringify(a) : String(a))).join(' '));
     error.apply(console, args);
   };
-  // ENGINE_WALK_OBSERVERS=1: what the page's resize observers watch, said with a "ResizeObserver
-  // loop" notice. Off by default: WebKit raised no such notice in any walk with this (or with
-  // their callbacks wrapped) in place, so it changes what it looks for.
+  // ENGINE_WALK_OBSERVERS=1: the last targets the page's resize observers were given, said with
+  // a "ResizeObserver loop" notice. Off by default, since it patches the page's ResizeObserver.
   const Observer = ${process.env.ENGINE_WALK_OBSERVERS === '1'} && window.ResizeObserver;
   if (Observer) {
     const watched = [];
