@@ -49,11 +49,31 @@ const recorder = `(() => {
     const r = e.reason;
     keep('rejection', r && (r.stack ? r.message + '\\n' + r.stack : r.message) || String(r));
   });
+  const warn = console.warn;
+  console.warn = (...args) => {
+    keep('warning', args.map((a) => (a && a.stack) || (typeof a === 'object' ? JSON.stringify(a) : String(a))).join(' '));
+    warn.apply(console, args);
+  };
   const error = console.error;
   console.error = (...args) => {
     keep('console', args.map((a) => (a && a.stack) || (typeof a === 'object' ? JSON.stringify(a) : String(a))).join(' '));
     error.apply(console, args);
   };
+  // ENGINE_WALK_OBSERVERS=1: the last targets the page's resize observers were given, said with
+  // a "ResizeObserver loop" notice. Off by default, since it patches the page's ResizeObserver.
+  const Observer = ${process.env.ENGINE_WALK_OBSERVERS === '1'} && window.ResizeObserver;
+  if (Observer) {
+    const watched = [];
+    const observe = Observer.prototype.observe;
+    Observer.prototype.observe = function (target, options) {
+      const made = (new Error().stack || '').split('\\n')[1] || '';
+      watched.push((target.className?.baseVal ?? target.className ?? '') + ' ' + target.tagName + ' from ' + made.split('/').pop());
+      return observe.call(this, target, options);
+    };
+    addEventListener('error', (e) => {
+      if (/^ResizeObserver loop/.test(e.message)) keep('observers', watched.slice(-12).join('\\n'));
+    });
+  }
   try {
     if (sessionStorage.getItem('${saveDataKey}')) {
       const connection = Object.assign(new EventTarget(), { saveData: true, effectiveType: '4g' });
@@ -417,8 +437,29 @@ async function until(driver, what, check, ms = 15_000) {
       ms,
     );
   } catch (e) {
-    throw new Error(`${e.message}; last seen: ${JSON.stringify(last)}`, { cause: e });
+    const detail = last?.splash ? `; the start so far: ${await startDetail(driver)}` : '';
+    throw new Error(`${e.message}; last seen: ${JSON.stringify(last)}${detail}`, { cause: e });
   }
+}
+
+/** What a page still on the splash has done: its marks, the page's state, its script loads. */
+async function startDetail(driver) {
+  return inPage(driver, () => {
+    const at = (t) => Math.round(t);
+    const marks = performance.getEntriesByType('mark').map((m) => `${m.name}@${at(m.startTime)}`);
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((r) => /\.js$/.test(r.name))
+      .map((r) => `${r.name.split('/').pop()}@${at(r.responseEnd)}`);
+    return JSON.stringify({
+      now: at(performance.now()),
+      visibility: document.visibilityState,
+      ready: document.readyState,
+      marks,
+      scripts: scripts.length,
+      lastScripts: scripts.slice(-4),
+    });
+  }).catch((e) => `unreadable: ${e.message}`);
 }
 
 async function errorsSoFar(driver) {
@@ -802,11 +843,27 @@ async function walk(name, open, site) {
     } catch (e) {
       failure = e.message;
     }
+    // A start slower than the splash's own 2.8 s waited on something: say when it ended, and
+    // whether the store was given up for memory.
+    const start = await inPage(driver, () => ({
+      end: performance.getEntriesByName('splash-end')[0]?.startTime ?? null,
+      onMemory: !!document.querySelector('.storage-notice'),
+    })).catch(() => null);
     const errors = await errorsSoFar(driver);
     // How the browser says resize observations went on to the next frame: a notice, no exception.
-    const faults = errors.filter((e) => !/^ResizeObserver loop/.test(e.text));
+    // Firefox logs a download cut short by leaving the page (NS_BINDING_ABORTED) as an error.
+    const faults = errors.filter(
+      (e) =>
+        !['warning', 'observers'].includes(e.kind) &&
+        !/^ResizeObserver loop/.test(e.text) &&
+        !/download failed .*status=2152398850/.test(e.text),
+    );
     ok &&= !failure && faults.length === 0;
     console.log(`${failure ? 'FAIL' : 'ok  '} ${title}${failure ? `\n     ${failure}` : ''}`);
+    if (start && (start.end > 4000 || start.onMemory))
+      console.log(
+        `     slow start: the splash ended at ${Math.round(start.end)} ms${start.onMemory ? ', the store on memory' : ''}`,
+      );
     for (const e of errors)
       console.log(`     ${e.kind} at ${e.at}: ${e.text.replace(/\n/g, '\n       ')}`);
   }
@@ -816,7 +873,8 @@ async function walk(name, open, site) {
 
 /** Serves a copy of dist/ with the recorder through the demo site; resolves to its address. */
 export async function serveApp() {
-  const dist = join(root, 'dist');
+  // ENGINE_WALK_DIST: another build to walk (a variant built with --outDir).
+  const dist = process.env.ENGINE_WALK_DIST ?? join(root, 'dist');
   if (!existsSync(join(dist, 'index.html')))
     throw new Error('No dist/index.html: run `npx vite build` first.');
   const app = mkdtempSync(join(tmpdir(), 'engine-walk-app-'));

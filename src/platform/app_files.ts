@@ -2,6 +2,7 @@
 import type { Filesystem } from '@capacitor/filesystem';
 import { Directory, Encoding } from '@capacitor/filesystem/dist/esm/definitions.js';
 import { shellPlatform } from './native_shell';
+import { withinBound } from './bound';
 
 export interface AppFiles {
   /** The app's private directory, as a path the other operations accept. */
@@ -105,12 +106,13 @@ function pluginFiles(platform: string): Files {
       loaded = null;
       throw error;
     }));
+  // Each call has a bound: in a browser the files are an IndexedDB store, which can stall.
   return {
-    getUri: async (options) => (await files()).getUri(options),
-    readFile: async (options) => (await files()).readFile(options),
-    writeFile: async (options) => (await files()).writeFile(options),
-    rename: async (options) => (await files()).rename(options),
-    deleteFile: async (options) => (await files()).deleteFile(options),
+    getUri: (options) => withinBound(files().then((f) => f.getUri(options))),
+    readFile: (options) => withinBound(files().then((f) => f.readFile(options))),
+    writeFile: (options) => withinBound(files().then((f) => f.writeFile(options))),
+    rename: (options) => withinBound(files().then((f) => f.rename(options))),
+    deleteFile: (options) => withinBound(files().then((f) => f.deleteFile(options))),
   };
 }
 

@@ -4,6 +4,7 @@
 //
 // Two object stores under the same keys: "meta" holds the small records the bounds are worked
 // out from (read whole at open), "text" the JSON texts, read one at a time.
+import { withinBound } from './bound';
 
 /** What the store knows of one entry besides its text. */
 export interface ContentMeta {
@@ -37,19 +38,25 @@ const DB_VERSION = 1;
 const META = 'meta';
 const TEXT = 'text';
 
+/** The engine's error, or one of ours where it gives none. */
+const failure = (error: DOMException | null) => error ?? new Error('IndexedDB failed');
+
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((ok, fail) => {
-    request.onsuccess = () => ok(request.result);
-    request.onerror = () => fail(request.error ?? new Error('IndexedDB request failed'));
-  });
+  return withinBound(
+    new Promise((ok, fail) => {
+      request.onsuccess = () => ok(request.result);
+      request.onerror = () => fail(failure(request.error));
+    }),
+  );
 }
 
 function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((ok, fail) => {
-    tx.oncomplete = () => ok();
-    tx.onabort = () => fail(tx.error ?? new Error('IndexedDB transaction aborted'));
-    tx.onerror = () => fail(tx.error ?? new Error('IndexedDB transaction failed'));
-  });
+  return withinBound(
+    new Promise((ok, fail) => {
+      tx.oncomplete = () => ok();
+      tx.onabort = tx.onerror = () => fail(failure(tx.error));
+    }),
+  );
 }
 
 /** The content store in the IndexedDB database `name`; rejects each call when there is none. */
@@ -62,26 +69,24 @@ export class IndexedDbContentStore implements ContentStorePlatform {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((ok, fail) => {
-      if (typeof indexedDB === 'undefined') {
-        fail(new Error('No IndexedDB on this platform'));
-        return;
-      }
-      const request = indexedDB.open(this.name, DB_VERSION);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
-        if (!db.objectStoreNames.contains(TEXT)) db.createObjectStore(TEXT);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // Another tab opening a newer version must not be blocked by this one.
-        db.onversionchange = () => db.close();
-        ok(db);
-      };
-      request.onerror = () => fail(request.error ?? new Error('IndexedDB cannot be opened'));
-      request.onblocked = () => fail(new Error('IndexedDB is blocked by another tab'));
-    });
+    // Without IndexedDB the call below throws, which rejects; a blocked open ends at the bound.
+    this.db ??= withinBound(
+      new Promise<IDBDatabase>((ok, fail) => {
+        const request = indexedDB.open(this.name, DB_VERSION);
+        request.onupgradeneeded = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
+          if (!db.objectStoreNames.contains(TEXT)) db.createObjectStore(TEXT);
+        };
+        request.onsuccess = () => {
+          const db = request.result;
+          // Another tab opening a newer version must not be blocked by this one.
+          db.onversionchange = () => db.close();
+          ok(db);
+        };
+        request.onerror = () => fail(failure(request.error));
+      }),
+    );
     return this.db;
   }
 

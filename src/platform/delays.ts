@@ -22,4 +22,9 @@ export const delays = {
   /** How long the start waits for the reader's face before drawing the home in the app's own;
    * a kept face takes a few ms, so only a lost copy fetched again on a slow network waits. */
   typeFaceStartBoundMs: 3000,
+  /** The start's loading (the store, the settings) that has not ended by then shows the splash's
+   * failure and its retry: a stalled store must not keep the reader on the logo. */
+  startLoadBoundMs: 15_000,
+  /** The same for the home screen's code, which comes over the network (slow 3G: a few seconds). */
+  homeCodeBoundMs: 30_000,
 } as const;

@@ -1,6 +1,6 @@
 // Whether the browser lets this site keep anything at all. Third-party-storage blocking and some
 // private modes refuse localStorage (the web key store) or IndexedDB (the web files) outright.
-import { after } from './clock';
+import { withinBound } from './bound';
 
 const probeKey = 'miro.storage-probe';
 const probeDatabase = 'miro_storage_probe';
@@ -18,24 +18,18 @@ function localStorageWorks(): boolean {
 }
 
 function indexedDbWorks(): Promise<boolean> {
-  return new Promise((answer) => {
-    const cancel = after(probeLimitMs, () => answer(false));
-    const done = (works: boolean) => {
-      cancel();
-      answer(works);
-    };
-    try {
+  return withinBound(
+    new Promise<boolean>((answer) => {
       const request = indexedDB.open(probeDatabase);
       request.onsuccess = () => {
         request.result.close();
         indexedDB.deleteDatabase(probeDatabase);
-        done(true);
+        answer(true);
       };
-      request.onerror = () => done(false);
-    } catch {
-      done(false);
-    }
-  });
+      request.onerror = () => answer(false);
+    }),
+    probeLimitMs,
+  ).catch(() => false);
 }
 
 /** True when the site may keep nothing: localStorage or IndexedDB is refused. */

@@ -56,3 +56,36 @@ test('shows no notice where storage works', async ({ page }) => {
   // The store opened before the home was shown, so a notice would be there by now.
   await expect(page.locator('.storage-notice')).toHaveCount(0);
 });
+
+test('starts on memory and says so when another page of the site holds the store', async ({
+  page,
+  context,
+}) => {
+  // As a page of the site frozen halfway through a transaction (WebKit's back-forward cache
+  // keeps one so for minutes): a write that never ends holds the files' store.
+  const holder = await context.newPage();
+  await holder.goto('/kh/api/article/hot?limit=1');
+  await holder.evaluate(
+    () =>
+      new Promise<void>((held) => {
+        const request = indexedDB.open('Disc', 1);
+        request.onupgradeneeded = () => {
+          const store = request.result.createObjectStore('FileStorage', { keyPath: 'path' });
+          store.createIndex('by_folder', 'folder');
+        };
+        request.onsuccess = () => {
+          const files = request.result.transaction('FileStorage', 'readwrite');
+          const store = files.objectStore('FileStorage');
+          const again = () => {
+            store.put({ path: '/held', folder: '/' }).onsuccess = again;
+          };
+          again();
+          held();
+        };
+      }),
+  );
+  await openApp(page);
+  await expect(topPage(page).locator('.article-item').first()).toBeVisible();
+  await expect(page.locator('.storage-notice')).toHaveText(new RegExp(storageBlockedTexts.notice));
+  await holder.close();
+});

@@ -3,6 +3,7 @@ import { localDataFieldKey } from '../enums/local_service';
 import { Listenable } from '../listenable';
 import type { Box } from '../../platform/box_store';
 import { BoxStore, base64ToBytes, bytesToBase64 } from '../../platform/box_store';
+import { isTimeout } from '../../platform/bound';
 import {
   deviceLocalStorePlatform,
   type LocalStorePlatform,
@@ -94,8 +95,10 @@ export class LocalService {
       opened = await openBoxOver(platform);
     } catch (error) {
       // Blocked storage would fail every start in the same way, and no retry can help: run on
-      // memory for this visit instead, and say so. Any other failure is reported as it is.
-      if (!(await platform.storageBlocked?.().catch(() => false))) throw error;
+      // memory for this visit instead, and say so. So does a store that does not answer (held by
+      // another page of the site), rather than keep the reader on the splash. Any other failure
+      // is reported as it is.
+      if (!isTimeout(error) && !(await platform.storageBlocked?.().catch(() => false))) throw error;
       opened = await openBoxOver(await memoryPlatform());
       this.inMemory = true;
     }

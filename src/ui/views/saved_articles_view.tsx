@@ -22,6 +22,7 @@ import { keepFocusOn, screenHeading, screenOf, useScreenTitle } from '../screen_
 import { afterPaint } from '../schedule';
 import './settings.css';
 import './saved_articles_view.css';
+import { itemsAreTheStops } from '../scroller_stop';
 
 export function SavedArticlesContent({ model }: { model: SavedArticlesViewModel }) {
   useListenable(model);
@@ -122,7 +123,7 @@ export function SavedArticlesView() {
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={itemsAreTheStops}>
         <ViewModelProvider model={model}>
           <ViewModelStateOverlay
             type={SavedArticlesViewModel}

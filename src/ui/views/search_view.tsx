@@ -15,6 +15,7 @@ import { useViewModel, ViewModelProvider } from '../binding/view_model_builder';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { screenHeading, useScreenTitle } from '../screen_focus';
 import './search_view.css';
+import { itemsAreTheStops } from '../scroller_stop';
 
 /** The clock with a turning-back arrow. */
 function HistoryIcon() {
@@ -97,7 +98,7 @@ export function SearchView() {
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={itemsAreTheStops}>
         <ViewModelProvider model={model}>
           <ViewModelStateOverlay type={SearchViewModel} child={<SearchContent model={model} />} />
         </ViewModelProvider>

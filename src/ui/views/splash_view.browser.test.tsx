@@ -180,6 +180,30 @@ describe('SplashView over the home screen', () => {
     AdsProviderService.resetForTests();
   });
 
+  it('offers the retry once the loading has run past its bound without an end', async () => {
+    const clock = new SteppedClock();
+    restoreClock = useClockForTests(clock);
+    const platform = inMemoryLocalStorePlatform();
+    const read = platform.secureKeys.read.bind(platform.secureKeys);
+    let stalled = true;
+    void startApp(platform, {}, () => {
+      platform.secureKeys.read = (name) => (stalled ? new Promise(() => undefined) : read(name));
+    });
+    const heldDelays = () => clock.pending().filter((w) => w.kind === 'delay');
+    await expect
+      .poll(() => heldDelays().map((w) => w.ms), { timeout: 10_000 })
+      .toEqual([delays.startLoadBoundMs]);
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+
+    clock.step('delay');
+    await expect.element(page.getByRole('alert').getByText(splashTexts.failed)).toBeVisible();
+    stalled = false;
+    await page.getByRole('button', { name: splashTexts.retry }).click();
+    await expect
+      .poll(() => heldDelays().map((w) => w.ms), { timeout: 10_000 })
+      .toEqual([delays.splashPauseMs]);
+  });
+
   it('draws nothing of the home but its first tab during the pause, and goes when the pause has run', async () => {
     ApiProviderService.resetForTests({
       baseUrl: `${inject('demoSiteUrl')}/kh/api`,

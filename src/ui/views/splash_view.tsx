@@ -4,6 +4,7 @@ import { GlobalService } from '../../core/services/global_service';
 import { retryLabel } from '../../core/constants/texts';
 import { SplashViewModel } from '../../core/view_models/splash_view_model';
 import { viewportWidth } from '../../platform/device';
+import { withinBound } from '../../platform/bound';
 import { homePreparationEnabled } from '../../platform/start_flags';
 import { useViewModel } from '../binding/view_model_builder';
 import logo from '../../assets/images/ic_logo.jpeg';
@@ -164,10 +165,11 @@ function SplashLayer({
     // The home screen's code is needed only once the pause has begun: asked for as the fade
     // starts, it comes during the fade and the pause instead of sharing a slow line with the
     // entry, which the fade waits for.
-    const code = homeCode();
+    // Every step has an end: one that stalls shows the failure and its retry, not the logo forever.
+    const code = withinBound(homeCode(), delays.homeCodeBoundMs);
     code.catch(() => undefined);
     void faded.current
-      .then(() => loadStart(model))
+      .then(() => withinBound(loadStart(model), delays.startLoadBoundMs))
       .then(() => {
         // The pause runs from the loading's end; the home screen is built once its code is there.
         let pauseOver = false;

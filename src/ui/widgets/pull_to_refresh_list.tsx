@@ -216,6 +216,8 @@ export function PullToRefreshList({
     void content.getScrollElement().then((el) => {
       if (cancelled) return;
       scroller = el;
+      // Firefox makes every scroller a Tab stop of its own; the rows are the list's stops.
+      el.tabIndex = -1;
       // The rows are drawn in a task of their own, once the page around them is on screen.
       cancelRows = afterPaint(() => setScrollElement(el));
       el.addEventListener('scroll', onScroll, { passive: true });

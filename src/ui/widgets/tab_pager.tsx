@@ -145,7 +145,8 @@ export function TabStrip({
   };
 
   return (
-    <div ref={strip} className="tab-strip" role="tablist" onKeyDown={onKeyDown}>
+    // Firefox makes every scroller a Tab stop of its own; the strip's stop is its selected tab.
+    <div ref={strip} className="tab-strip" role="tablist" tabIndex={-1} onKeyDown={onKeyDown}>
       {labels.map((label, i) => {
         const chosen = painted && i === selected;
         // A nameless category keeps its empty tab, with a name for assistive technology.
@@ -234,9 +235,7 @@ export function TabPages({
   }, []);
 
   return (
-    // Firefox makes a scroller a Tab stop of its own; the strip turns the pages. (The strip, a
-    // scroller too, keeps that stop there: a negative tabindex on its host would take its tabs
-    // out of the Tab order with it.)
+    // Firefox makes a scroller a Tab stop of its own; the strip turns the pages.
     <div className="tab-pages" ref={pager} tabIndex={-1}>
       {Children.map(children, (child, i) => (
         <div className="tab-page" id={pageId(i)} role="tabpanel" aria-hidden={i !== selected}>
