@@ -4,10 +4,21 @@
 // For the keyboard it is one Tab stop, the slide shown; Left and Right show and focus the one
 // before or after it. It holds still while it has the focus or the mouse is over it, so a slide
 // being read or aimed at does not slide away.
-import useEmblaCarousel from './deferred_embla';
-import type { EmblaCarouselType } from 'embla-carousel';
-import { useContext, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { delays, usePainted, whenIdle } from '../schedule';
+//
+// The browser's own scroll-snap moves it: a swipe runs on the compositor and starting it costs
+// a listener and a timer, where a carousel library measured every slide and built its loop in
+// one long task at a phone's speed. The loop is a copy of the last slide before the first and of
+// the first after the last: a scroll that ends on a copy jumps to the slide it copies.
+import {
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
+import { after, delays, usePainted, whenIdle, type Cancel } from '../schedule';
 import { hotCarouselLabel, slidePlaceLabel } from '../../core/constants/texts';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { articleDateLine } from './article_item_common';
@@ -15,29 +26,39 @@ import { NetworkImage } from './network_image';
 import { UnderSplash } from '../views/under_splash';
 import './hot_article_carousel.css';
 
-// Embla's duration is in its own units; this one makes a slide take about one second.
-export const slideDuration = 40;
 export const advanceEvery = 4000;
 
-/** Starts or stops the carousel's own advance, as `held` says. */
-function useHeldStill(api: EmblaCarouselType | undefined, held: boolean): void {
-  useEffect(() => {
-    if (!api) return undefined;
-    const apply = () => {
-      const autoplay = api.plugins().autoplay;
-      // With one slide the plugin never started, and must not be started.
-      if (!autoplay || api.scrollSnapList().length <= 1) return;
-      if (held) autoplay.stop();
-      else if (!autoplay.isPlaying()) autoplay.play();
-    };
-    apply();
-    // Built again (the other slides drawn), the plugin plays from the start.
-    api.on('reInit', apply);
-    return () => {
-      api.off('reInit', apply);
-    };
-  }, [api, held]);
-}
+// Kept as drawn when the carousel is switched on or moves: only the Tab stop changes then.
+const SlideContent = memo(function SlideContent({ article }: { article: ArticleEntity }) {
+  return (
+    <>
+      <NetworkImage src={article.image_feature ?? ''} className="hot-picture" />
+      <div className="hot-title t-subtitle1">
+        {typeof article.title === 'string' ? article.title : ''}
+      </div>
+      <div className="hot-date t-caption t-grey">{articleDateLine(article)}</div>
+    </>
+  );
+});
+
+/**
+ * A copy at an end of the loop: seen while the scroll passes over it, never focused or read.
+ * Drawn with the other slides and laid out only once the carousel is switched on (CSS), so that
+ * moment lays out two slides and builds none.
+ */
+const Copy = memo(function Copy({ article, before }: { article: ArticleEntity; before?: true }) {
+  return (
+    <div
+      className={before ? 'hot-slide-copy hot-slide-copy-before' : 'hot-slide-copy'}
+      aria-hidden="true"
+      inert
+    >
+      <div className="hot-slide-link-copy">
+        <SlideContent article={article} />
+      </div>
+    </div>
+  );
+});
 
 export function HotArticleCarousel({
   articles,
@@ -49,19 +70,9 @@ export function HotArticleCarousel({
   /** How long each slide stays; the default but for tests. */
   advanceMs?: number;
 }) {
-  const autoplay = useMemo(
-    () => ({
-      delay: advanceMs,
-      stopOnInteraction: false,
-      stopOnMouseEnter: false,
-      // Held still below, for any focus: the plugin's own stop follows the Tab key only.
-      stopOnFocusIn: false,
-    }),
-    [advanceMs],
-  );
   // The first slide is drawn at once and the others (out of view) once that frame is out; the
-  // carousel machinery starts after them, when the main thread has a free moment, and not
-  // beneath the splash: nobody swipes it before that, and its code is fetched only then.
+  // loop and the advance start after them, when the main thread has a free moment, and not
+  // beneath the splash: nobody swipes it before that.
   const allSlides = usePainted();
   const underSplash = useContext(UnderSplash);
   const [active, setActive] = useState(false);
@@ -72,38 +83,133 @@ export function HotArticleCarousel({
         : undefined,
     [allSlides, underSplash],
   );
-  const [emblaRef, api] = useEmblaCarousel(
-    { loop: true, duration: slideDuration, align: 'start', active },
-    autoplay,
-  );
+  const count = articles.length;
+  const live = active && count > 1;
+  const slides = allSlides ? articles : articles.slice(0, 1);
 
+  const track = useRef<HTMLDivElement>(null);
+  const links = useRef<(HTMLDivElement | null)[]>([]);
   const [current, setCurrent] = useState(0);
-  useEffect(() => {
-    if (!api) return undefined;
-    const onSelect = () => setCurrent(api.selectedScrollSnap());
-    onSelect();
-    api.on('select', onSelect).on('reInit', onSelect);
-    return () => {
-      api.off('select', onSelect).off('reInit', onSelect);
-    };
-  }, [api]);
-
+  // The scroll place last asked for, in slides with the copy before the first at 0: a key
+  // pressed while the scroll is still on its way goes on from where it is going.
+  const place = useRef(1);
+  // A scroll asked for is on its way: what ends before it gets there (the jump off a copy that
+  // starts it) is not where the carousel came to rest.
+  const going = useRef(false);
   const [focused, setFocused] = useState(false);
   const [hovered, setHovered] = useState(false);
-  useHeldStill(api, focused || hovered);
+  const touching = useRef(false);
+  const held = focused || hovered;
 
-  const links = useRef<(HTMLDivElement | null)[]>([]);
-  const slides = allSlides ? articles : articles.slice(0, 1);
-  const count = articles.length;
+  const width = () => Math.max(1, track.current?.clientWidth ?? 1);
+  const slideAt = (p: number) => (((p - 1) % count) + count) % count;
+  const jump = (p: number) => {
+    place.current = p;
+    if (track.current) track.current.scrollLeft = p * width();
+  };
+  const show = (p: number) => {
+    place.current = p;
+    going.current = true;
+    track.current?.scrollTo({ left: p * width(), behavior: 'smooth' });
+    setCurrent(slideAt(p));
+  };
+  /** Shows the slide `by` after the one shown (before, when negative); returns it. */
+  const go = (by: number): number => {
+    // From a copy, first to the slide it copies, so the scroll never runs off the loop's ends.
+    if (place.current <= 0 || place.current >= count + 1) jump(slideAt(place.current) + 1);
+    show(place.current + by);
+    return slideAt(place.current);
+  };
+
+  // The advance: a timer from the moment the carousel came to rest, none while it is held or a
+  // finger is on it.
+  const timer = useRef<Cancel | null>(null);
+  const arm = useRef<() => void>(() => undefined);
+  arm.current = () => {
+    timer.current?.();
+    timer.current = null;
+    if (!live || held || touching.current) return;
+    timer.current = after(advanceMs, () => {
+      timer.current = null;
+      go(1);
+    });
+  };
+  useEffect(() => {
+    arm.current();
+    return () => {
+      timer.current?.();
+      timer.current = null;
+    };
+  }, [live, held, advanceMs]);
+
+  // Switched on, or the slides changed: on the slide shown (the first, if it is gone).
+  useLayoutEffect(() => {
+    if (!live) return;
+    const at = current < count ? current : 0;
+    jump(at + 1);
+    setCurrent(at);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only when switched on or resized
+  }, [live, count]);
+
+  useEffect(() => {
+    const el = track.current;
+    if (!el || !live) return undefined;
+    let cancelSettle: Cancel | undefined;
+    const settle = () => {
+      const p = Math.round(el.scrollLeft / width());
+      if (going.current && p !== place.current) return;
+      going.current = false;
+      if (p <= 0 || p >= count + 1) jump(slideAt(p) + 1);
+      else place.current = p;
+      setCurrent(slideAt(place.current));
+      arm.current();
+    };
+    // As in the tab pager: where scrollend is missing (WebKit), a pause in scroll events ends
+    // the scroll.
+    const hasScrollEnd = 'onscrollend' in el;
+    const onScroll = () => {
+      if (!touching.current && hasScrollEnd) return;
+      // A finger moving it: the slide under the middle is the one shown.
+      if (touching.current) setCurrent(slideAt(Math.round(el.scrollLeft / width())));
+      if (hasScrollEnd) return;
+      cancelSettle?.();
+      cancelSettle = after(delays.tabScrollSettleMs, settle);
+    };
+    const onScrollEnd = () => {
+      cancelSettle?.();
+      settle();
+    };
+    const onTouchStart = () => {
+      touching.current = true;
+      going.current = false;
+      timer.current?.();
+      timer.current = null;
+    };
+    const onTouchEnd = () => {
+      touching.current = false;
+      arm.current();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', onScrollEnd);
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchend', onTouchEnd, { passive: true });
+    el.addEventListener('touchcancel', onTouchEnd, { passive: true });
+    return () => {
+      cancelSettle?.();
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', onScrollEnd);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- its helpers read refs only
+  }, [live, count]);
 
   const step = (event: KeyboardEvent, by: number) => {
     event.preventDefault();
-    if (!api || count < 2) return;
-    if (by > 0) api.scrollNext();
-    else api.scrollPrev();
-    const next = api.selectedScrollSnap();
-    setCurrent(next);
-    // The track slides over by itself; scrolling the frame too would throw it out of step.
+    if (!live) return;
+    const next = go(by);
+    // The track scrolls over by itself; scrolling it to the focus too would cut its way short.
     links.current[next]?.focus({ preventScroll: true });
   };
 
@@ -113,7 +219,6 @@ export function HotArticleCarousel({
       role="region"
       aria-roledescription="carousel"
       aria-label={hotCarouselLabel}
-      ref={emblaRef}
       onFocus={() => setFocused(true)}
       onBlur={(event) => {
         if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
@@ -125,7 +230,8 @@ export function HotArticleCarousel({
         if (event.pointerType === 'mouse') setHovered(false);
       }}
     >
-      <div className="hot-track">
+      {/* Not a Tab stop of its own (Firefox makes every scroller one): the slide shown is. */}
+      <div ref={track} className={live ? 'hot-track hot-track-live' : 'hot-track'} tabIndex={-1}>
         {slides.map((article, i) => (
           <div
             key={i}
@@ -151,17 +257,19 @@ export function HotArticleCarousel({
               onFocus={() => {
                 // A slide out of view that takes the focus (a screen reader's, or the way back
                 // from its article) comes into view.
-                if (api && i !== api.selectedScrollSnap()) api.scrollTo(i, true);
+                if (live && i !== slideAt(place.current)) {
+                  jump(i + 1);
+                  setCurrent(i);
+                }
               }}
             >
-              <NetworkImage src={article.image_feature ?? ''} className="hot-picture" />
-              <div className="hot-title t-subtitle1">
-                {typeof article.title === 'string' ? article.title : ''}
-              </div>
-              <div className="hot-date t-caption t-grey">{articleDateLine(article)}</div>
+              <SlideContent article={article} />
             </div>
           </div>
         ))}
+        {allSlides && count > 1 && <Copy article={articles[0]} />}
+        {/* Placed before the first by CSS: the first picture of the track stays the first's. */}
+        {allSlides && count > 1 && <Copy article={articles[count - 1]} before />}
       </div>
     </div>
   );
