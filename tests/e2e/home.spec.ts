@@ -455,6 +455,17 @@ test('the carousel swipes a slide at a time, endlessly both ways, and leaves the
   // On from the last: the first.
   await swipe(300, -200);
   await expect.poll(shown).toBe(0);
+  // A mouse drags it, and the drag opens nothing.
+  const url = page.url();
+  await page.mouse.move(300, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(300 - i * 20, y);
+    await framesDrawn(page, 1);
+  }
+  await page.mouse.up();
+  await expect.poll(shown).toBe(1);
+  expect(page.url()).toBe(url);
   await expect(tabs(page).nth(0)).toHaveClass(/tab-strip-tab-selected/);
   expect(Math.round((await tabPage(page, 0).boundingBox())!.x)).toBe(0);
 });

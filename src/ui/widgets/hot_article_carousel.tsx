@@ -18,7 +18,7 @@ import {
   useState,
   type KeyboardEvent,
 } from 'react';
-import { after, delays, usePainted, whenIdle, type Cancel } from '../schedule';
+import { after, delays, nextTask, usePainted, whenIdle, type Cancel } from '../schedule';
 import { hotCarouselLabel, slidePlaceLabel } from '../../core/constants/texts';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { articleDateLine } from './article_item_common';
@@ -156,6 +156,10 @@ export function HotArticleCarousel({
     if (!el || !live) return undefined;
     let cancelSettle: Cancel | undefined;
     const settle = () => {
+      if (dragged) return;
+      // Snapping again only once a drag's release has been shown: snapping back on at the
+      // release would take the track back to where the drag began.
+      el.classList.remove('hot-track-dragged');
       const p = Math.round(el.scrollLeft / width());
       if (going.current && p !== place.current) return;
       going.current = false;
@@ -194,7 +198,56 @@ export function HotArticleCarousel({
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('touchend', onTouchEnd, { passive: true });
     el.addEventListener('touchcancel', onTouchEnd, { passive: true });
+
+    // A mouse has no native swipe: a drag moves the track and its release shows the slide on
+    // the drag's side. A press that does not move stays a click.
+    let press: { x: number; left: number } | null = null;
+    let dragged = false;
+    const swallowClick = (event: Event) => {
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      press = { x: event.clientX, left: el.scrollLeft };
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      if (!press) return;
+      const dx = event.clientX - press.x;
+      if (!dragged && Math.abs(dx) < 6) return;
+      if (!dragged) {
+        dragged = true;
+        going.current = false;
+        timer.current?.();
+        timer.current = null;
+        el.setPointerCapture(event.pointerId);
+        el.classList.add('hot-track-dragged');
+      }
+      el.scrollLeft = press.left - dx;
+      setCurrent(slideAt(Math.round(el.scrollLeft / width())));
+    };
+    const onPointerUp = () => {
+      const from = press;
+      press = null;
+      if (!from || !dragged) return;
+      dragged = false;
+      el.addEventListener('click', swallowClick, { capture: true, once: true });
+      // The click that ends a drag comes in this same task, if at all.
+      nextTask(() => el.removeEventListener('click', swallowClick, { capture: true }));
+      const start = Math.round(from.left / width());
+      const by = Math.sign(el.scrollLeft - from.left);
+      place.current = start;
+      go(by);
+    };
+    el.addEventListener('pointerdown', onPointerDown);
+    el.addEventListener('pointermove', onPointerMove);
+    el.addEventListener('pointerup', onPointerUp);
+    el.addEventListener('pointercancel', onPointerUp);
     return () => {
+      el.removeEventListener('pointerdown', onPointerDown);
+      el.removeEventListener('pointermove', onPointerMove);
+      el.removeEventListener('pointerup', onPointerUp);
+      el.removeEventListener('pointercancel', onPointerUp);
       cancelSettle?.();
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', onScrollEnd);
