@@ -16,6 +16,7 @@ import {
   type Ref,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { whenIdle, type Cancel } from './schedule';
 import type { IonRefresherCustomEvent, RefresherEventDetail } from '@ionic/core';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
@@ -86,7 +87,9 @@ export const IonContent = ionElement<HTMLIonContentElement>('ion-content', defin
 
 /**
  * An Ionic element whose code is fetched when it is first drawn: nothing is drawn until its
- * element is defined, so its properties are still set as properties.
+ * element is defined, so its properties are still set as properties. Then it is drawn in an idle
+ * moment, and its children in the next: at a phone's speed, defining the elements, drawing the
+ * element and drawing what it holds are each a task of tens of ms.
  */
 function lazyIonElement<E extends HTMLElement, P extends object = object>(
   tag: string,
@@ -97,25 +100,39 @@ function lazyIonElement<E extends HTMLElement, P extends object = object>(
   const defined = () => customElements.get(tag) !== undefined;
   const Element = ionElement<E, P>(tag, () => undefined, events);
   const component = forwardRef<E, Props<E> & P>(function LazyIonElement(props, ref) {
-    const [ready, setReady] = useState(defined);
+    // 0: not drawn, 1: drawn empty, 2: drawn whole.
+    const [stage, setStage] = useState(() => (defined() ? 2 : 0));
     useLayoutEffect(() => {
-      if (ready) return;
+      if (stage === 2) return;
       let live = true;
-      loading ??= load();
-      loading.then(
-        () => {
-          if (live) setReady(defined());
-        },
-        // Without its code the element is left out, as before it came.
-        () => {
-          loading = null;
-        },
-      );
+      let cancelIdle: Cancel | undefined;
+      const next = () => {
+        cancelIdle = whenIdle(() => setStage((s) => (s === 0 ? (defined() ? 1 : 0) : 2)));
+      };
+      if (stage === 1) next();
+      else {
+        loading ??= load();
+        loading.then(
+          () => {
+            if (live) next();
+          },
+          // Without its code the element is left out, as before it came.
+          () => {
+            loading = null;
+          },
+        );
+      }
       return () => {
         live = false;
+        cancelIdle?.();
       };
-    }, [ready]);
-    return ready ? createElement(Element, { ...props, ref }) : null;
+    }, [stage]);
+    if (stage === 0) return null;
+    return createElement(Element, {
+      ...props,
+      ref,
+      children: stage === 2 ? props.children : undefined,
+    });
   });
   component.displayName = tag;
   return component;

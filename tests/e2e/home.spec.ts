@@ -409,6 +409,67 @@ test('swiping the pages sideways selects the next tab, and its tab shows its pag
   await expect(rows(tabPage(page, 3)).first()).toBeInViewport();
 });
 
+test('the carousel swipes a slide at a time, endlessly both ways, and leaves the tab where it is', async ({
+  page,
+}) => {
+  await openHome(page);
+  const carousel = tabPage(page, 0).locator('.hot-carousel');
+  const track = carousel.locator('.hot-track');
+  // Switched on when the page is idle: it then scrolls, on the first slide.
+  await expect.poll(() => track.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  const count = await carousel.locator('.hot-slide').count();
+  expect(count).toBeGreaterThan(1);
+  // The slide whose left edge is the carousel's, once the scroll has come to rest.
+  const shown = () =>
+    carousel.evaluate((el) => {
+      const left = el.getBoundingClientRect().left;
+      return [...el.querySelectorAll('.hot-slide')].findIndex(
+        (s) => Math.abs(s.getBoundingClientRect().left - left) < 1,
+      );
+    });
+  await expect.poll(shown).toBe(0);
+  const box = (await carousel.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = async (from: number, by: number) => {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: from, y }],
+    });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from + (i * by) / 8, y }],
+      });
+      await framesDrawn(page, 1);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await swipe(300, -200);
+  await expect.poll(shown).toBe(1);
+  await swipe(60, 200);
+  await expect.poll(shown).toBe(0);
+  // Back from the first: the last.
+  await swipe(60, 200);
+  await expect.poll(shown).toBe(count - 1);
+  // On from the last: the first.
+  await swipe(300, -200);
+  await expect.poll(shown).toBe(0);
+  // A mouse drags it, and the drag opens nothing.
+  const url = page.url();
+  await page.mouse.move(300, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(300 - i * 20, y);
+    await framesDrawn(page, 1);
+  }
+  await page.mouse.up();
+  await expect.poll(shown).toBe(1);
+  expect(page.url()).toBe(url);
+  await expect(tabs(page).nth(0)).toHaveClass(/tab-strip-tab-selected/);
+  expect(Math.round((await tabPage(page, 0).boundingBox())!.x)).toBe(0);
+});
+
 test('at 320 and 360 px and the text factors 1.3 and 1.4 no carousel title or date is cut', async ({
   page,
 }) => {

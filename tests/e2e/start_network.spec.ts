@@ -8,8 +8,8 @@ import { test, expect } from './fixtures';
 import { expectHomeShown } from './helpers';
 
 // The toolkit's own helpers (gestures, tap and keyboard handling, loaded when the page is idle)
-// and the carousel's library (its other slides come after the first frame) may come on demand.
-const onDemandAllowed = [/^\/assets\/p-[\w-]+\.js$/, /^\/assets\/embla-carousel[\w.-]*\.js$/];
+// may come on demand.
+const onDemandAllowed = [/^\/assets\/p-[\w-]+\.js$/];
 // The home screen's chunk, asked for by the splash as its fade starts (startChunkGroups); the
 // bundler's loader names it as a preload then.
 const homeChunk = /^\/assets\/home-[\w-]+\.js$/;

@@ -1,7 +1,7 @@
 // The home screen: logo bar, tab strip (latest news + one tab per category) with swipeable
 // pages that all stay mounted, the live frame, the headline ticker and the bottom ad slot.
 import { IonHeader, IonPage, IonToolbar } from '../ionic';
-import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, memo, Suspense, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { useDeferredTabs } from './deferred_tabs';
 import { UnderSplash } from './under_splash';
 import { searchLabel, settingsLabel } from '../../core/constants/texts';
@@ -39,8 +39,11 @@ const ContinueReadingCard = lazy(() =>
   import('../widgets/continue_reading_card').then((m) => ({ default: m.ContinueReadingCard })),
 );
 
+// What does not change with the selected tab is left as drawn when a tab is chosen: the tap's
+// own task then renders the strip and the pages' frames only.
+
 /** The card back into the article left unfinished, once the home is drawn and idle. */
-function ContinueReadingSlot() {
+const ContinueReadingSlot = memo(function ContinueReadingSlot() {
   const reading = new ReadingService();
   useListenable(reading);
   if (!reading.continueEntry()) return null;
@@ -49,7 +52,12 @@ function ContinueReadingSlot() {
       <ContinueReadingCard />
     </Suspense>
   );
-}
+});
+
+const HomeLiveFrame = memo(LiveFrame);
+const BottomAd = memo(function BottomAd() {
+  return <AdsContainerWidget showDividerWhenEmpty={false} />;
+});
 
 /** The embed width: the screen's logical width less 16. */
 function liveFrameWidth(): number {
@@ -226,7 +234,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
       {live !== null && (
         <div className="main-live">
           {plan.reached('live') ? (
-            <LiveFrame url={live} width={liveWidth} title="ផ្សាយផ្ទាល់" />
+            <HomeLiveFrame url={live} width={liveWidth} title="ផ្សាយផ្ទាល់" />
           ) : (
             <div className="main-live-box" />
           )}
@@ -250,9 +258,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
         </TabPages>
         {plan.reached('idleStart') && <ContinueReadingSlot />}
       </div>
-      <div className="main-bottom-ad">
-        {plan.reached('ad') && <AdsContainerWidget showDividerWhenEmpty={false} />}
-      </div>
+      <div className="main-bottom-ad">{plan.reached('ad') && <BottomAd />}</div>
     </div>
   );
 }

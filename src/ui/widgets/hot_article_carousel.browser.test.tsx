@@ -19,10 +19,10 @@ function focusedSlide(carousel: Element): number {
   return [...carousel.querySelectorAll('.hot-slide-link')].indexOf(document.activeElement!);
 }
 
-/** Waits until the carousel machinery runs (it starts when the page is idle). */
+/** Waits until the carousel is switched on (when the page is idle): its track scrolls. */
 async function started(carousel: Element): Promise<void> {
   const track = carousel.querySelector<HTMLElement>('.hot-track')!;
-  await expect.poll(() => track.style.transform, { timeout: 5000 }).not.toBe('');
+  await expect.poll(() => track.scrollLeft, { timeout: 5000 }).toBeGreaterThan(0);
 }
 
 describe('HotArticleCarousel', () => {

@@ -93,6 +93,9 @@ export function TabStrip({
     if (!el) return undefined;
     const onFocusIn = (event: FocusEvent) => {
       const tab = (event.target as Element | null)?.closest?.<HTMLElement>('.tab-strip-tab');
+      // A tab focused by a tap or a click is selected by it in a moment: moving the Tab stop
+      // first would render the strip twice in the tap's task.
+      if (tab && !tab.matches(':focus-visible')) return;
       setFocused(tab ? Number(tab.dataset.index) : null);
     };
     const onFocusOut = (event: FocusEvent) => {
