@@ -20,7 +20,7 @@ import { NetworkImage } from '../widgets/network_image';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { useScreenTitle } from '../screen_focus';
 import { useReadingPlace } from './reading_place';
-import { usePainted } from '../schedule';
+import { afterPaint, usePainted } from '../schedule';
 import './article_detail_view.css';
 
 export const articleTexts = {
@@ -42,7 +42,10 @@ function present(text: string | null | undefined): text is string {
 export function ArticleDetailView({ articleId }: { articleId: number | null | undefined }) {
   const model = useViewModel(() => new ArticleDetailViewModel(), {
     onReady: (m) => {
-      void m.getInstance(articleId).catch(() => undefined);
+      // The related list waits for the first frame: it is not needed until the body is drawn,
+      // and each request costs the tap's task a few milliseconds.
+      const painted = new Promise<void>((resolve) => afterPaint(resolve));
+      void m.getInstance(articleId, painted).catch(() => undefined);
     },
     // Asked for in the tap's own task: the answer comes while the screen's first frame is drawn.
     readyBeforePaint: true,
@@ -132,7 +135,9 @@ function ArticleContent({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return undefined;
-    controller.attach(true, element.scrollTop);
+    // A new scroller is at its top; reading its offset here would lay the page out in the
+    // answer's task.
+    controller.attach(true, 0);
     const onScroll = () => controller.updateOffset(element.scrollTop);
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
