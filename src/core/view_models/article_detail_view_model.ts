@@ -83,10 +83,7 @@ export class ArticleDetailViewModel extends ViewModel {
    * given, holds the related request back until it settles: the page passes its first frame, so
    * the tap's task asks for the article alone.
    */
-  async getInstance(
-    id: number | null | undefined,
-    relatedWhen?: Promise<unknown>,
-  ): Promise<void> {
+  async getInstance(id: number | null | undefined, relatedWhen?: Promise<unknown>): Promise<void> {
     this.requestedId = id;
     this.articleId = typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
     void new SavedArticlesService().load().catch(() => undefined);

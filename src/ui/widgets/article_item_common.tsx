@@ -8,7 +8,7 @@ import type { ArticleEntity } from '../../core/models/article_entity';
 import { GlobalFunction } from '../../core/global_function';
 import { GlobalService } from '../../core/services/global_service';
 import { ReadingService } from '../../core/services/reading_service';
-import { useListenable } from '../binding/hooks';
+import { useListenableSelect } from '../binding/hooks';
 import { NetworkImage } from './network_image';
 import './article_items.css';
 
@@ -67,11 +67,13 @@ export function openArticle(data: ArticleEntity): void {
   new GlobalService().push('article', id);
 }
 
-/** Whether the article has been opened before on this device; follows new marks. */
+/**
+ * Whether the article has been opened before on this device; follows new marks. Only a row whose
+ * mark changed is drawn again: every row of the home listens, and a new mark concerns one.
+ */
 function useReadMark(data: ArticleEntity | undefined): boolean {
   const reading = new ReadingService();
-  useListenable(reading.marks);
-  return data !== undefined && reading.isRead(data.id);
+  return useListenableSelect(reading.marks, () => data !== undefined && reading.isRead(data.id));
 }
 
 /** The transparent area over the whole item that opens the article; absent in preview mode. */
