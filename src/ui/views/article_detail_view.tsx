@@ -1,6 +1,4 @@
 import { IonPage } from '../ionic';
-import { IonIcon } from '../ion_icon';
-import { arrowBack, bookmark, bookmarkOutline, shareSocial } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { GlobalFunction } from '../../core/global_function';
 import { articleNotSavedText, backLabel, retryLabel } from '../../core/constants/texts';
@@ -14,6 +12,7 @@ import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { articleDateLine } from '../widgets/article_item_common';
 import { ArticleList } from '../widgets/article_list';
 import { AudioControllerWidget, PanelBox } from '../widgets/audio_controller_widget';
+import { BackIcon, SavedIcon, SaveIcon, ShareIcon } from '../widgets/bar_icons';
 import { HtmlRenderer } from '../widgets/html_renderer';
 import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
 import { NetworkImage } from '../widgets/network_image';
@@ -271,7 +270,7 @@ function Toolbar({
         style={{ paddingLeft: inset, paddingRight: inset }}
         onClick={() => new GlobalService().pop()}
       >
-        <IonIcon icon={arrowBack} aria-hidden="true" />
+        <BackIcon />
       </button>
       <div className="article-toolbar-title t-subtitle1" data-testid="article-toolbar-title">
         {collapsed ? (article?.title ?? '') : ''}
@@ -284,7 +283,7 @@ function Toolbar({
         disabled={article === undefined}
         onClick={() => model.onShareArticleTapped()}
       >
-        <IonIcon icon={shareSocial} aria-hidden="true" />
+        <ShareIcon />
       </button>
       <SaveToggle model={model} />
     </div>
@@ -307,7 +306,7 @@ function SaveToggle({ model }: { model: ArticleDetailViewModel }) {
         disabled={!model.canSave}
         onClick={() => model.onSaveToggled()}
       >
-        <IonIcon icon={saved ? bookmark : bookmarkOutline} aria-hidden="true" />
+        {saved ? <SavedIcon /> : <SaveIcon />}
       </button>
       <p className="article-save-failed t-caption" role="alert" data-testid="article-save-failed">
         {failed ? articleNotSavedText : ''}
