@@ -21,15 +21,6 @@ export function useListenableValue<S extends Listenable, T>(source: S, read: (so
   return read(source);
 }
 
-/**
- * What `read` takes from `source`, re-rendering the caller only when a notification changes it
- * (compared with Object.is): for the many callers of a source of which one change concerns few.
- */
-export function useListenableSelect<S extends Listenable, T>(source: S, read: (source: S) => T): T {
-  const subscribe = useCallback((onChange: () => void) => source.addListener(onChange), [source]);
-  return useSyncExternalStore(subscribe, () => read(source));
-}
-
 /** The latest value of a replaying stream, re-rendering on each new one. */
 export function useStreamValue<T>(stream: ReplayStream<T>): T | undefined {
   const subscribe = useCallback(
