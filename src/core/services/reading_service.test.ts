@@ -58,8 +58,14 @@ describe('read marks', () => {
     const platform = await openInMemoryStore();
     await reading().restore();
     for (let id = 1; id <= readMarkBound; id++) reading().markRead(id);
+    // A reopened one changes no row's look: the rows listening are not told.
+    let told = 0;
+    const stop = reading().marks.addListener(() => told++);
     reading().markRead(1);
+    expect(told).toBe(0);
     reading().markRead(readMarkBound + 1);
+    expect(told).toBe(1);
+    stop();
     const again = await restart(platform);
     expect([again.isRead(1), again.isRead(2), again.isRead(readMarkBound + 1)]).toEqual([
       true,

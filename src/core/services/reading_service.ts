@@ -129,12 +129,13 @@ export class ReadingService extends Listenable {
   markRead(id: unknown): void {
     if (!isId(id)) return;
     // Moved to the newest end, so the bound drops the ones opened longest ago.
-    if (this.readIds.has(id)) this.readIds.delete(id);
+    const known = this.readIds.delete(id);
     this.readIds.add(id);
     while (this.readIds.size > readMarkBound)
       this.readIds.delete(this.readIds.values().next().value!);
     this.keep(marksKey, [...this.readIds]);
-    this.marks.notifyListeners();
+    // Marked already: no row changes its look, and every row of the home listens.
+    if (!known) this.marks.notifyListeners();
   }
 
   /** Where the reader left the article, if it is among the places kept. */

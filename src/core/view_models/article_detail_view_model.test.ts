@@ -45,6 +45,29 @@ describe('ArticleDetailViewModel loading', () => {
     expect(vm.initialised).toBe(true);
   });
 
+  it('holds the related request until its gate opens, and drops it once the page has gone', async () => {
+    const id = fixtureFacts.articleWithTenRelated;
+    const related = () => demo.site.requests.filter((r) => r.endpoint === 'article-related');
+    const { vm } = model(new MemoryAudioPlayer({ sources: { [voiceUrl(id)]: 4000 } }));
+    let open!: () => void;
+    const loading = vm.getInstance(id, new Promise<void>((r) => (open = r)));
+    await until(() => vm.initialised);
+    expect(vm.articleDetail.data?.id).toBe(id);
+    expect(related()).toHaveLength(0);
+    open();
+    await loading;
+    expect(related()).toHaveLength(1);
+    expect(vm.lstRelatedArticle.data).toHaveLength(10);
+
+    const { vm: gone } = model();
+    let openGone!: () => void;
+    const goneLoading = gone.getInstance(id, new Promise<void>((r) => (openGone = r)));
+    gone.dispose();
+    openGone();
+    await goneLoading;
+    expect(related()).toHaveLength(1);
+  });
+
   it('shows the article at its answer, before the related answer comes', async () => {
     const id = fixtureFacts.articleWithTenRelated;
     demo.site.setFault('article-related', { kind: 'delay', ms: 600 });

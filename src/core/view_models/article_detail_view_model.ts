@@ -79,15 +79,18 @@ export class ArticleDetailViewModel extends ViewModel {
   /**
    * Loads the page. The article is shown as soon as its answer is in: the related list fills
    * its place below the body when its own answer comes, and the audio panel holds its box until
-   * the voice reading's source is set. Completes once all of it is done.
+   * the voice reading's source is set. Completes once all of it is done. `relatedWhen`, if
+   * given, holds the related request back until it settles: the page passes its first frame, so
+   * the tap's task asks for the article alone.
    */
-  async getInstance(id: number | null | undefined): Promise<void> {
+  async getInstance(id: number | null | undefined, relatedWhen?: Promise<unknown>): Promise<void> {
     this.requestedId = id;
     this.articleId = typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
     void new SavedArticlesService().load().catch(() => undefined);
-    // Both asked for at once, the article first.
+    // The article first; its related list at once after it, or once the gate opens.
     const article = this.fetchArticleDetail(id);
-    const related = this.getListArticleRelated(id);
+    const askRelated = () => (this.disposed ? undefined : this.getListArticleRelated(id));
+    const related = relatedWhen ? relatedWhen.then(askRelated, askRelated) : askRelated();
     await article;
     if (this.disposed) return related;
     const voiceUrl = this.articleDetail.data?.voice_url;

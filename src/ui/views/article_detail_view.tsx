@@ -1,6 +1,4 @@
 import { IonPage } from '../ionic';
-import { IonIcon } from '../ion_icon';
-import { arrowBack, bookmark, bookmarkOutline, shareSocial } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { GlobalFunction } from '../../core/global_function';
 import { articleNotSavedText, backLabel, retryLabel } from '../../core/constants/texts';
@@ -14,13 +12,14 @@ import { AdsContainerWidget } from '../widgets/ads_container_widget';
 import { articleDateLine } from '../widgets/article_item_common';
 import { ArticleList } from '../widgets/article_list';
 import { AudioControllerWidget, PanelBox } from '../widgets/audio_controller_widget';
+import { BackIcon, SavedIcon, SaveIcon, ShareIcon } from '../widgets/bar_icons';
 import { HtmlRenderer } from '../widgets/html_renderer';
 import { KeptCopyStrip, useReloadWhenOnline } from '../widgets/kept_copy_strip';
 import { NetworkImage } from '../widgets/network_image';
 import { ViewModelStateOverlay } from '../widgets/view_model_state_overlay';
 import { useScreenTitle } from '../screen_focus';
 import { useReadingPlace } from './reading_place';
-import { usePainted } from '../schedule';
+import { afterPaint, usePainted } from '../schedule';
 import './article_detail_view.css';
 
 export const articleTexts = {
@@ -42,7 +41,10 @@ function present(text: string | null | undefined): text is string {
 export function ArticleDetailView({ articleId }: { articleId: number | null | undefined }) {
   const model = useViewModel(() => new ArticleDetailViewModel(), {
     onReady: (m) => {
-      void m.getInstance(articleId).catch(() => undefined);
+      // The related list waits for the first frame: it is not needed until the body is drawn,
+      // and each request costs the tap's task a few milliseconds.
+      const painted = new Promise<void>((resolve) => afterPaint(resolve));
+      void m.getInstance(articleId, painted).catch(() => undefined);
     },
     // Asked for in the tap's own task: the answer comes while the screen's first frame is drawn.
     readyBeforePaint: true,
@@ -132,7 +134,9 @@ function ArticleContent({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return undefined;
-    controller.attach(true, element.scrollTop);
+    // A new scroller is at its top; reading its offset here would lay the page out in the
+    // answer's task.
+    controller.attach(true, 0);
     const onScroll = () => controller.updateOffset(element.scrollTop);
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
@@ -266,7 +270,7 @@ function Toolbar({
         style={{ paddingLeft: inset, paddingRight: inset }}
         onClick={() => new GlobalService().pop()}
       >
-        <IonIcon icon={arrowBack} aria-hidden="true" />
+        <BackIcon />
       </button>
       <div className="article-toolbar-title t-subtitle1" data-testid="article-toolbar-title">
         {collapsed ? (article?.title ?? '') : ''}
@@ -279,7 +283,7 @@ function Toolbar({
         disabled={article === undefined}
         onClick={() => model.onShareArticleTapped()}
       >
-        <IonIcon icon={shareSocial} aria-hidden="true" />
+        <ShareIcon />
       </button>
       <SaveToggle model={model} />
     </div>
@@ -302,7 +306,7 @@ function SaveToggle({ model }: { model: ArticleDetailViewModel }) {
         disabled={!model.canSave}
         onClick={() => model.onSaveToggled()}
       >
-        <IonIcon icon={saved ? bookmark : bookmarkOutline} aria-hidden="true" />
+        {saved ? <SavedIcon /> : <SaveIcon />}
       </button>
       <p className="article-save-failed t-caption" role="alert" data-testid="article-save-failed">
         {failed ? articleNotSavedText : ''}

@@ -2,7 +2,7 @@
 // to where they left it once the body is drawn, and notes the place as they scroll.
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { ReadingService } from '../../core/services/reading_service';
-import { after, type Cancel } from '../schedule';
+import { after, whenIdle, type Cancel } from '../schedule';
 
 /** Scrolling stops this long before the place is noted: a fling is not a burst of writes. */
 const noteAfterMs = 400;
@@ -51,8 +51,10 @@ export function useReadingPlace(
     new ReadingService().notePlace(latest.current.id, latest.current.title, fraction, finished);
   }, [scroller]);
 
+  // When the page is idle: the mark re-renders the home's rows, work that would otherwise
+  // come between the article's answer and its first frame.
   useEffect(() => {
-    if (typeof id === 'number') new ReadingService().markRead(id);
+    if (typeof id === 'number') whenIdle(() => new ReadingService().markRead(id));
   }, [id]);
 
   // Noted when the scrolling pauses and when the page goes, once the body has been drawn.

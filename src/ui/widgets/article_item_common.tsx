@@ -1,14 +1,13 @@
 // The structure the three article item views share. A list row draws `ArticleItemView` with
 // the current layout, so a layout change only changes classes in place and keeps the picture
 // element (no refetch, no spinner). Elsewhere use the three item views themselves.
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { ListViewType } from '../../core/enums/list_view_type';
 import { readMarkText, sampleSentence } from '../../core/constants/texts';
 import type { ArticleEntity } from '../../core/models/article_entity';
 import { GlobalFunction } from '../../core/global_function';
 import { GlobalService } from '../../core/services/global_service';
 import { ReadingService } from '../../core/services/reading_service';
-import { useListenable } from '../binding/hooks';
 import { NetworkImage } from './network_image';
 import './article_items.css';
 
@@ -67,11 +66,15 @@ export function openArticle(data: ArticleEntity): void {
   new GlobalService().push('article', id);
 }
 
-/** Whether the article has been opened before on this device; follows new marks. */
+const followMarks = (onChange: () => void) => new ReadingService().marks.addListener(onChange);
+
+/**
+ * Whether the article has been opened before on this device; follows new marks. Only a row whose
+ * mark changed is drawn again (the store compares what it reads): every row of the home listens,
+ * and a new mark concerns one.
+ */
 function useReadMark(data: ArticleEntity | undefined): boolean {
-  const reading = new ReadingService();
-  useListenable(reading.marks);
-  return data !== undefined && reading.isRead(data.id);
+  return useSyncExternalStore(followMarks, () => new ReadingService().isRead(data?.id));
 }
 
 /** The transparent area over the whole item that opens the article; absent in preview mode. */
