@@ -317,6 +317,9 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       else res.destroy();
     });
   });
+  // As a real site behind its proxy: idle connections are kept for a while. With Node's 5 s, a
+  // client on a busy event loop could send on a connection the server was just closing.
+  server.keepAliveTimeout = 30_000;
   server.on('connection', (s) => {
     sockets.add(s);
     connectionNumbers.set(s, ++connectionCount);

@@ -144,7 +144,7 @@ export class HttpClient {
         );
       return new RequestFailure(
         'other',
-        `${method} ${url} failed: ${String(e)}`,
+        `${method} ${url} failed: ${String(e)}${e instanceof Error && e.cause ? ` (${String(e.cause)})` : ''}`,
         undefined,
         answered === undefined,
       );

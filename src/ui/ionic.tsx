@@ -87,9 +87,10 @@ export const IonContent = ionElement<HTMLIonContentElement>('ion-content', defin
 
 /**
  * An Ionic element whose code is fetched when it is first drawn: nothing is drawn until its
- * element is defined, so its properties are still set as properties. Then it is drawn in an idle
- * moment, and its children in the next: at a phone's speed, defining the elements, drawing the
- * element and drawing what it holds are each a task of tens of ms.
+ * element is defined, so its properties are still set as properties. Then it is drawn, whole, in
+ * an idle moment: at a phone's speed, defining the elements and drawing them are each a task of
+ * tens of ms. Whole, because an element such as the refresher looks at what it holds once, when it
+ * is connected (an empty refresher sets itself up for the old pull, not the native one).
  */
 function lazyIonElement<E extends HTMLElement, P extends object = object>(
   tag: string,
@@ -100,39 +101,27 @@ function lazyIonElement<E extends HTMLElement, P extends object = object>(
   const defined = () => customElements.get(tag) !== undefined;
   const Element = ionElement<E, P>(tag, () => undefined, events);
   const component = forwardRef<E, Props<E> & P>(function LazyIonElement(props, ref) {
-    // 0: not drawn, 1: drawn empty, 2: drawn whole.
-    const [stage, setStage] = useState(() => (defined() ? 2 : 0));
+    const [ready, setReady] = useState(defined);
     useLayoutEffect(() => {
-      if (stage === 2) return;
+      if (ready) return;
       let live = true;
       let cancelIdle: Cancel | undefined;
-      const next = () => {
-        cancelIdle = whenIdle(() => setStage((s) => (s === 0 ? (defined() ? 1 : 0) : 2)));
-      };
-      if (stage === 1) next();
-      else {
-        loading ??= load();
-        loading.then(
-          () => {
-            if (live) next();
-          },
-          // Without its code the element is left out, as before it came.
-          () => {
-            loading = null;
-          },
-        );
-      }
+      loading ??= load();
+      loading.then(
+        () => {
+          if (live) cancelIdle = whenIdle(() => setReady(defined()));
+        },
+        // Without its code the element is left out, as before it came.
+        () => {
+          loading = null;
+        },
+      );
       return () => {
         live = false;
         cancelIdle?.();
       };
-    }, [stage]);
-    if (stage === 0) return null;
-    return createElement(Element, {
-      ...props,
-      ref,
-      children: stage === 2 ? props.children : undefined,
-    });
+    }, [ready]);
+    return ready ? createElement(Element, { ...props, ref }) : null;
   });
   component.displayName = tag;
   return component;

@@ -15,7 +15,13 @@ const moreMissed = `${noInternet} · មិនអាចផ្ទុកព័ត�
 
 const strip = (page: Page) => topPage(page).locator('.kept-copy-strip');
 
+/** Every row's title, once the list has drawn all its rows (those off screen come a few at a time). */
 async function titles(list: Locator): Promise<string[]> {
+  const items = list.locator('.article-list-item');
+  await expect(async () => {
+    const size = Number(await items.first().getAttribute('aria-setsize'));
+    expect(await items.count()).toBe(size);
+  }).toPass();
   return list.locator('.article-list-item .article-item-title').allTextContents();
 }
 
