@@ -43,6 +43,18 @@ export function ionNavHandle(
   shield.className = 'nav-shield';
   shield.hidden = true;
   nav.appendChild(shield);
+  // The navigator's size as last laid out: reading it from the element while a screen is built
+  // would lay the whole page out in that task.
+  let size: { width: number; height: number } | null = null;
+  const sizes =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver(([entry]) => {
+          const box = entry?.contentRect;
+          if (box && box.width > 0 && box.height > 0)
+            size = { width: box.width, height: box.height };
+        })
+      : null;
+  sizes?.observe(nav);
   let inFlight = 0;
   const settle = async () => {
     if (inFlight > 0) return;
@@ -96,6 +108,7 @@ export function ionNavHandle(
       track(nav.popTo(depth));
     },
     metrics() {
+      if (size) return size;
       const rect = nav.getBoundingClientRect();
       return {
         width: rect.width || window.innerWidth,
@@ -103,6 +116,7 @@ export function ionNavHandle(
       };
     },
     dispose() {
+      sizes?.disconnect();
       nav.removeEventListener('ionNavDidChange', onChange);
       shield.remove();
       announcer.dispose();

@@ -86,8 +86,11 @@ export function useReadingPlace(
       const place = new ReadingService().placeOf(latest.current.id);
       if (!first || !el) return;
       if (!place || place.fraction <= 0) {
-        // A body that fits on the screen is read as soon as it is there.
-        note();
+        // A body that fits on the screen is read as soon as it is there; measured once the page
+        // is idle, not in the task that draws the body (it would lay the whole page out there).
+        whenIdle(() => {
+          if (body.current === drawn && scroller.current === el && drawn.isConnected) note();
+        });
         return;
       }
       const apply = () => {
