@@ -132,6 +132,11 @@ export async function handOver(browser: Browser, url: string): Promise<HandOver>
 export interface ArticleOpen {
   /** Tap → the frame that shows the article's bar (its back button). */
   bar: number;
+  /**
+   * Of which the browser's input path: the touch → the app's click handler (the touch's and
+   * the mouse-compatibility events, each hit-tested, before the click reaches the row).
+   */
+  toClick: number;
   /** Tap → its title laid out. */
   tapToTitle: number;
   /**
@@ -148,12 +153,28 @@ export interface ArticleOpen {
 // Marks, from the page's side, the tap, the first frame with the article's bar and its title,
 // and the end of the article's answer.
 const markOpen = () => {
-  const w = window as unknown as { __open?: { tap: number; bar?: number; title?: number } };
+  const w = window as unknown as {
+    __open?: { tap: number; click?: number; bar?: number; title?: number };
+  };
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (
+        w.__open &&
+        w.__open.click === undefined &&
+        (e.target as Element).closest?.('.article-row')
+      )
+        w.__open.click = performance.now();
+    },
+    { capture: true },
+  );
   document.addEventListener(
     'pointerdown',
     (e) => {
       if (!(e.target as Element).closest?.('.article-row')) return;
-      const o: { tap: number; bar?: number; title?: number } = { tap: e.timeStamp };
+      const o: { tap: number; click?: number; bar?: number; title?: number } = {
+        tap: e.timeStamp,
+      };
       w.__open = o;
       const frame = () => {
         const v = [...document.querySelectorAll('.article-page')].at(-1);
@@ -208,7 +229,7 @@ async function openArticle(page: Page, n: number): Promise<ArticleOpen> {
   );
   return page.evaluate(() => {
     const w = window as unknown as {
-      __open: { tap: number; bar: number; title: number };
+      __open: { tap: number; click?: number; bar: number; title: number };
       __shifts: { value: number; from: string[] }[];
     };
     // The article's own answer, asked for at the tap (none when it was kept); by its id where
@@ -219,6 +240,7 @@ async function openArticle(page: Page, n: number): Promise<ArticleOpen> {
       .find((e) => new RegExp(`/kh/api/article/${id}$`).test(new URL(e.name).pathname));
     return {
       bar: w.__open.bar - w.__open.tap,
+      toClick: (w.__open.click ?? w.__open.tap) - w.__open.tap,
       tapToTitle: w.__open.title - w.__open.tap,
       title: answer ? w.__open.title - answer.responseEnd : null,
       cls: w.__shifts.reduce((a, s) => a + s.value, 0),

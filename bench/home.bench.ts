@@ -418,7 +418,7 @@ async function main(): Promise<void> {
       return t.length ? `answer to title ${ms(median(t))} (${t.length} asked)` : 'none asked';
     };
     const open = (o: ArticleOpen[]) =>
-      `bar ${ms(median(o.map((x) => x.bar)))}, tap to title ${ms(median(o.map((x) => x.tapToTitle)))}, ` +
+      `bar ${ms(median(o.map((x) => x.bar)))} (touch to click ${ms(median(o.map((x) => x.toClick)))}), tap to title ${ms(median(o.map((x) => x.tapToTitle)))}, ` +
       `${answered(o)}, CLS ${Math.max(...o.map((x) => x.cls)).toFixed(3)}`;
     console.log(`Article opened from the latest list at ${cpuSlowdown}x CPU slowdown:`);
     for (const [label, r] of [

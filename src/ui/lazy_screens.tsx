@@ -4,7 +4,6 @@
 import { IonPage } from './ionic';
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { Screen, Screens } from '../core/screens';
-import { askArticleAhead } from '../core/view_models/article_asked_ahead';
 import { registerPreload } from './screen_preloads';
 
 /**
@@ -85,10 +84,7 @@ function screen(element: ReactElement): Screen {
 
 export const lazyScreens: Screens = {
   home: () => screen(<MainView />),
-  article: (id) => {
-    askArticleAhead(id);
-    return screen(<ArticleDetailView articleId={id} />);
-  },
+  article: (id) => screen(<ArticleDetailView articleId={id} />),
   search: () => screen(<SearchView />),
   searchResult: (text) => screen(<SearchResultView keyword={text} />),
   setting: () => screen(<SettingView />),

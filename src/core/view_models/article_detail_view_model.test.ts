@@ -5,7 +5,6 @@ import { MemoryAudioPlayer } from '../../platform/audio_player_fake';
 import { fakeShare } from '../../platform/share_fake';
 import { connectionMessage, genericMessage } from './view_model';
 import { ArticleDetailViewModel, shareFailedMessage } from './article_detail_view_model';
-import { askArticleAhead, takeArticleAskedAhead } from './article_asked_ahead';
 
 const demo = withDemoSite({ navigator: false });
 
@@ -44,29 +43,6 @@ describe('ArticleDetailViewModel loading', () => {
     expect(vm.articleDetail.data?.id).toBe(id);
     expect(vm.lstRelatedArticle.data).toHaveLength(10);
     expect(vm.initialised).toBe(true);
-  });
-
-  it('takes the answer asked for as the screen opened, once and for its own id only', async () => {
-    const id = fixtureFacts.articleWithTenRelated;
-    const details = () => demo.site.requests.filter((r) => r.endpoint === 'article-detail');
-    askArticleAhead(id);
-    expect(takeArticleAskedAhead(id + 1)).toBeNull();
-    const { vm } = model(new MemoryAudioPlayer({ sources: { [voiceUrl(id)]: 4000 } }));
-    await vm.getInstance(id);
-    expect(vm.articleDetail.data?.id).toBe(id);
-    expect(details()).toHaveLength(1);
-    // Taken: the next page of the same article asks for itself.
-    expect(takeArticleAskedAhead(id)).toBeNull();
-    const { vm: again } = model(new MemoryAudioPlayer({ sources: { [voiceUrl(id)]: 4000 } }));
-    await again.getInstance(id);
-    expect(details()).toHaveLength(2);
-    // A failure asked for ahead reaches the page that takes it as its own would.
-    demo.site.setFault('article-detail', { kind: 'status500json' });
-    askArticleAhead(id);
-    const { vm: failing } = model();
-    await failing.getInstance(id);
-    expect(failing.articleDetail.data ?? null).toBeNull();
-    expect(failing.loadFailed).toBe(true);
   });
 
   it('holds the related request until its gate opens, and drops it once the page has gone', async () => {

@@ -5,7 +5,6 @@ import { SavedArticlesService } from '../services/saved_articles_service';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
 import { shareText, type ShareTextAdapter } from '../../platform/share';
 import { isIos } from '../../platform/device';
-import { takeArticleAskedAhead } from './article_asked_ahead';
 import { ScrollController } from './scroll_controller';
 import { ViewModel } from './view_model';
 
@@ -129,8 +128,7 @@ export class ArticleDetailViewModel extends ViewModel {
 
   private async fetchArticleDetail(id: number | null | undefined): Promise<void> {
     try {
-      const response = await (takeArticleAskedAhead(id) ??
-        new ApiProviderService().getRestClient().getArticleDetail(id));
+      const response = await new ApiProviderService().getRestClient().getArticleDetail(id);
       this.articleDetail = this.noteAnswer('article', response);
       this.failed.delete('article');
     } catch (error) {
