@@ -130,7 +130,10 @@ export async function handOver(browser: Browser, url: string): Promise<HandOver>
 }
 
 export interface ArticleOpen {
-  /** Tap → the frame that shows the article's bar (its back button). */
+  /**
+   * Tap → the frame that shows the article's bar (its back button): laid out on a page whose
+   * entrance has begun, not one the toolkit still holds at opacity 0.
+   */
   bar: number;
   /**
    * Of which the browser's input path: the touch → the app's click handler (the touch's and
@@ -180,10 +183,12 @@ const markOpen = () => {
         const v = [...document.querySelectorAll('.article-page')].at(-1);
         const bar = v?.querySelector('.article-toolbar');
         const title = v?.querySelector('.article-title');
-        if (o.bar === undefined && bar && bar.getBoundingClientRect().height > 0)
-          o.bar = performance.now();
-        if (o.title === undefined && title?.textContent && title.getBoundingClientRect().height > 0)
-          o.title = performance.now();
+        // On screen: laid out, on a page whose entrance has begun (the toolkit keeps a pushed page
+        // at opacity 0, laid out, until its transition starts).
+        const seen = (el: Element | null | undefined) =>
+          !!el && el.getBoundingClientRect().height > 0 && !el.closest('.ion-page-invisible');
+        if (o.bar === undefined && seen(bar)) o.bar = performance.now();
+        if (o.title === undefined && title?.textContent && seen(title)) o.title = performance.now();
         if (o.title === undefined || o.bar === undefined) requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);

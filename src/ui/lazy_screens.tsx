@@ -4,6 +4,7 @@
 import { IonPage } from './ionic';
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { Screen, Screens } from '../core/screens';
+import { setPageTransition } from './navigation';
 import { registerPreload } from './screen_preloads';
 
 /**
@@ -43,7 +44,7 @@ registerPreload('article', () =>
   Promise.all([
     article.preload(),
     import('./widgets/html_policy').then((m) => m.sanitiserReady()),
-    import('./page_transition'),
+    import('./page_transition').then((m) => setPageTransition(m.mdTransitionAnimation)),
   ]),
 );
 const SearchView = lazy(() =>

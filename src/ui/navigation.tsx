@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { NavigatorHandle } from '../core/services/navigator';
 import type { Screen } from '../core/screens';
 import type { ScreenHistory } from '../platform/screen_history';
-import type { Animation } from '@ionic/core';
+import type { Animation, AnimationBuilder, NavOptions } from '@ionic/core';
 import { createAnimation } from './ionic';
 import { ScreenAnnouncer } from './screen_focus';
 
@@ -16,6 +16,21 @@ function fadeAnimation(
     root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
   return root;
 }
+
+// The toolkit's page transition once its code is here (fetched ahead with the article screen).
+// Given to each push, the transition starts in the frame after the tap: left to the toolkit, it
+// first imports that code again (a task) and waits for every element of both pages, the whole
+// home included, to say it is ready (a frame or more); the screens are drawn by the app, not by
+// toolkit elements that come ready later.
+let pageTransition: AnimationBuilder | undefined;
+
+/** Hands the navigator the toolkit's page transition, once it is loaded. */
+export function setPageTransition(builder: AnimationBuilder): void {
+  pageTransition = builder;
+}
+
+const moveOptions = (): NavOptions =>
+  pageTransition ? { deepWait: false, animationBuilder: pageTransition } : { deepWait: false };
 
 /**
  * Wraps the shell's ion-nav element as the app's navigator. `history` learns of every push
@@ -82,16 +97,16 @@ export function ionNavHandle(
   return {
     push(screen, address = '/') {
       history?.pushed(address);
-      track(nav.push(view(screen, 'push')));
+      track(nav.push(view(screen, 'push'), undefined, moveOptions()));
     },
     reopen(screen) {
-      track(nav.push(view(screen, 'push')));
+      track(nav.push(view(screen, 'push'), undefined, moveOptions()));
     },
     firstShown() {
       history?.firstShown();
     },
     popToRoot() {
-      track(nav.popToRoot());
+      track(nav.popToRoot(moveOptions()));
     },
     replaceRoot(screen) {
       track(
@@ -102,10 +117,10 @@ export function ionNavHandle(
       );
     },
     pop() {
-      track(nav.pop());
+      track(nav.pop(moveOptions()));
     },
     closeTo(depth) {
-      track(nav.popTo(depth));
+      track(nav.popTo(depth, moveOptions()));
     },
     metrics() {
       if (size) return size;

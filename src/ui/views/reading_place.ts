@@ -46,7 +46,8 @@ export function useReadingPlace(
 
   const note = useCallback(() => {
     const el = scroller.current;
-    if (!el || !body.current) return;
+    // A page already taken out of the document measures as empty: its place was noted as it left.
+    if (!el || !body.current?.isConnected) return;
     const { fraction, finished } = measure(el, body.current);
     new ReadingService().notePlace(latest.current.id, latest.current.title, fraction, finished);
   }, [scroller]);
@@ -57,11 +58,19 @@ export function useReadingPlace(
     if (typeof id === 'number') whenIdle(() => new ReadingService().markRead(id));
   }, [id]);
 
-  // Noted when the scrolling pauses and when the page goes, once the body has been drawn.
+  // Noted when the scrolling pauses and when the page goes, once the body has been drawn: as the
+  // navigator starts to move it away (still laid out), and as it is taken down.
   useEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;
     let pending: Cancel | null = null;
+    const page = el.closest('ion-nav > .ion-page');
+    const onLeave = () => {
+      pending?.();
+      pending = null;
+      note();
+    };
+    page?.addEventListener('ionViewWillLeave', onLeave);
     const onScroll = () => {
       if (!body.current) return;
       pending?.();
@@ -73,6 +82,7 @@ export function useReadingPlace(
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
+      page?.removeEventListener('ionViewWillLeave', onLeave);
       pending?.();
       note();
     };
@@ -89,7 +99,7 @@ export function useReadingPlace(
         // A body that fits on the screen is read as soon as it is there; measured once the page
         // is idle, not in the task that draws the body (it would lay the whole page out there).
         whenIdle(() => {
-          if (body.current === drawn && scroller.current === el && drawn.isConnected) note();
+          if (body.current === drawn && scroller.current === el) note();
         });
         return;
       }
