@@ -20,7 +20,7 @@ import {
   type ReactNode,
 } from 'react';
 import { unnamedCategoryLabel } from '../../core/constants/texts';
-import { after, delays, usePainted, whenHomeSettled, type Cancel } from '../schedule';
+import { after, afterPaint, delays, usePainted, whenHomeSettled, type Cancel } from '../schedule';
 import './tab_pager.css';
 
 // The labels keep their spaces (white-space: pre), so a line break in a category name from the
@@ -84,9 +84,25 @@ export function TabStrip({
   const painted = usePainted();
   const ripple = useRipple();
   const strip = useRef<HTMLDivElement>(null);
+  // A tapped tab is marked (and its indicator slides) in the tap's own frame; the screen takes
+  // the selection in the task after that frame: its pages and their frames are far more to
+  // render and lay out than the strip, and the tap is answered before them.
+  const [chosen, setChosen] = useState(selected);
+  const [given, setGiven] = useState(selected);
+  if (given !== selected) {
+    setGiven(selected);
+    setChosen(selected);
+  }
+  const handOn = useRef<Cancel | undefined>(undefined);
+  useEffect(() => () => handOn.current?.(), []);
+  const choose = (i: number) => {
+    setChosen(i);
+    handOn.current?.();
+    handOn.current = afterPaint(() => onSelect(i));
+  };
   // The Tab stop: the tab holding the focus while it is in the strip, else the selected.
   const [focused, setFocused] = useState<number | null>(null);
-  const stop = focused ?? selected;
+  const stop = focused ?? chosen;
 
   useEffect(() => {
     const el = strip.current;
@@ -115,12 +131,12 @@ export function TabStrip({
   const marked = useRef<number | null>(null);
   useLayoutEffect(() => {
     const el = strip.current;
-    if (!el || !painted || marked.current === selected) return;
+    if (!el || !painted || marked.current === chosen) return;
     const tabs = el.querySelectorAll<HTMLElement>('.tab-strip-tab');
-    const current = tabs[selected];
+    const current = tabs[chosen];
     if (!current) return;
     const before = marked.current === null ? undefined : tabs[marked.current];
-    marked.current = selected;
+    marked.current = chosen;
     const indicator = current.querySelector<HTMLElement>('.tab-strip-indicator');
     const from = before?.querySelector<HTMLElement>('.tab-strip-indicator');
     if (indicator && from) {
@@ -136,7 +152,7 @@ export function TabStrip({
     const tab = current.getBoundingClientRect();
     const left = el.scrollLeft + tab.left - box.left - box.width / 2 + tab.width / 2;
     el.scrollTo({ left, behavior: before ? 'smooth' : 'auto' });
-  }, [painted, selected, labels.length]);
+  }, [painted, chosen, labels.length]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const move = keyMoves[event.key];
@@ -151,7 +167,7 @@ export function TabStrip({
     // Firefox makes every scroller a Tab stop of its own; the strip's stop is its selected tab.
     <div ref={strip} className="tab-strip" role="tablist" tabIndex={-1} onKeyDown={onKeyDown}>
       {labels.map((label, i) => {
-        const chosen = painted && i === selected;
+        const marks = painted && i === chosen;
         // A nameless category keeps its empty tab, with a name for assistive technology.
         const unnamed = label.trim() === '';
         return (
@@ -160,12 +176,12 @@ export function TabStrip({
             type="button"
             role="tab"
             data-index={i}
-            className={`tab-strip-tab ion-activatable ion-focusable${chosen ? ' tab-strip-tab-selected' : ''}`}
-            aria-selected={chosen ? 'true' : 'false'}
+            className={`tab-strip-tab ion-activatable ion-focusable${marks ? ' tab-strip-tab-selected' : ''}`}
+            aria-selected={marks ? 'true' : 'false'}
             aria-label={unnamed ? unnamedCategoryLabel : undefined}
             tabIndex={i === stop ? 0 : -1}
             onClick={() => {
-              if (i !== selected) onSelect(i);
+              if (i !== chosen) choose(i);
             }}
           >
             <span className="tab-strip-label">
@@ -199,12 +215,34 @@ export function TabPages({
 
   // A tap on a tab scrolls to its page (a swipe is already there).
   const shown = useRef(0);
+  // The pages laid out and painted: the selected one, those a swipe away and those a tap's
+  // scroll passes. The others are skipped (content-visibility), so drawing them in idle moments
+  // and each frame of the home cost no layout or paint of pages nobody sees. Pages come into the
+  // span a frame after the selection that brings them (the tap's own frame draws the strip);
+  // they leave it once the pages have come to rest.
+  const [span, setSpan] = useState({ from: selected - 1, to: selected + 1 });
+  const rest = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    rest.current = () => {
+      if (span.from !== selected - 1 || span.to !== selected + 1)
+        setSpan({ from: selected - 1, to: selected + 1 });
+    };
+  });
   useEffect(() => {
     const el = pager.current;
     if (!el || shown.current === selected) return;
+    const from = shown.current;
     shown.current = selected;
     const left = selected * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) >= 1) el.scrollTo({ left, behavior: 'smooth' });
+    const scrolls = Math.abs(el.scrollLeft - left) >= 1;
+    if (scrolls) el.scrollTo({ left, behavior: 'smooth' });
+    return afterPaint(() =>
+      setSpan((s) =>
+        scrolls
+          ? { from: Math.min(s.from, from, selected) - 1, to: Math.max(s.to, from, selected) + 1 }
+          : { from: selected - 1, to: selected + 1 },
+      ),
+    );
   }, [selected]);
 
   useEffect(() => {
@@ -214,6 +252,7 @@ export function TabPages({
     const settle = () => {
       const index = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
       if (index !== latest.current.selected) latest.current.onSelect(index);
+      else rest.current();
     };
     // Where scrollend is missing, a pause in scroll events stands for it. Where it exists, only
     // it counts: on a busy phone a smooth scroll can pause longer than any timer, and settling
@@ -241,7 +280,12 @@ export function TabPages({
     // Firefox makes a scroller a Tab stop of its own; the strip turns the pages.
     <div className="tab-pages" ref={pager} tabIndex={-1}>
       {Children.map(children, (child, i) => (
-        <div className="tab-page" id={pageId(i)} role="tabpanel" aria-hidden={i !== selected}>
+        <div
+          className={i < span.from || i > span.to ? 'tab-page tab-page-far' : 'tab-page'}
+          id={pageId(i)}
+          role="tabpanel"
+          aria-hidden={i !== selected}
+        >
           {child}
         </div>
       ))}
