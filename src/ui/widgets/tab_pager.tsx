@@ -21,6 +21,7 @@ import {
 } from 'react';
 import { unnamedCategoryLabel } from '../../core/constants/texts';
 import { after, afterPaint, delays, usePainted, whenHomeSettled, type Cancel } from '../schedule';
+import { PageInReach } from './page_reach';
 import './tab_pager.css';
 
 // The labels keep their spaces (white-space: pre), so a line break in a category name from the
@@ -279,16 +280,19 @@ export function TabPages({
   return (
     // Firefox makes a scroller a Tab stop of its own; the strip turns the pages.
     <div className="tab-pages" ref={pager} tabIndex={-1}>
-      {Children.map(children, (child, i) => (
-        <div
-          className={i < span.from || i > span.to ? 'tab-page tab-page-far' : 'tab-page'}
-          id={pageId(i)}
-          role="tabpanel"
-          aria-hidden={i !== selected}
-        >
-          {child}
-        </div>
-      ))}
+      {Children.map(children, (child, i) => {
+        const far = i < span.from || i > span.to;
+        return (
+          <div
+            className={far ? 'tab-page tab-page-far' : 'tab-page'}
+            id={pageId(i)}
+            role="tabpanel"
+            aria-hidden={i !== selected}
+          >
+            <PageInReach.Provider value={!far}>{child}</PageInReach.Provider>
+          </div>
+        );
+      })}
     </div>
   );
 }
