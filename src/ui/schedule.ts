@@ -157,8 +157,8 @@ export const homePlan: readonly PlanStep<HomeStep>[] = [
     does:
       "The category tabs' pages, one per idle moment, in tab order. A page once drawn stays " +
       'drawn, so its list, place and footer survive tab switches. One out of the reach of a ' +
-      'swipe or a tap is not laid out or painted, and builds its refresher only once it comes ' +
-      'near (src/ui/widgets/tab_pager.tsx). (A tab the reader selects is ' +
+      'swipe or a tap builds its refresher only once it comes near ' +
+      '(src/ui/widgets/tab_pager.tsx). (A tab the reader selects is ' +
       'drawn in the task after the frame that shows the selection, whatever the plan has ' +
       'reached: src/ui/views/deferred_tabs.ts.)',
   },

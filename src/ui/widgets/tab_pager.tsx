@@ -216,11 +216,11 @@ export function TabPages({
 
   // A tap on a tab scrolls to its page (a swipe is already there).
   const shown = useRef(0);
-  // The pages laid out and painted: the selected one, those a swipe away and those a tap's
-  // scroll passes. The others are skipped (content-visibility), so drawing them in idle moments
-  // and each frame of the home cost no layout or paint of pages nobody sees. Pages come into the
-  // span a frame after the selection that brings them (the tap's own frame draws the strip);
-  // they leave it once the pages have come to rest.
+  // The pages in reach: the selected one, those a swipe away and those a tap's scroll passes
+  // (PageInReach). Pages come into the span a frame after the selection that brings them (the
+  // tap's own frame draws the strip); they leave it once the pages have come to rest. (Skipping
+  // the others' layout with content-visibility made a tap's smooth scroll to a far page stop on
+  // the way.)
   const [span, setSpan] = useState({ from: selected - 1, to: selected + 1 });
   const rest = useRef<() => void>(() => undefined);
   useEffect(() => {
@@ -283,12 +283,7 @@ export function TabPages({
       {Children.map(children, (child, i) => {
         const far = i < span.from || i > span.to;
         return (
-          <div
-            className={far ? 'tab-page tab-page-far' : 'tab-page'}
-            id={pageId(i)}
-            role="tabpanel"
-            aria-hidden={i !== selected}
-          >
+          <div className="tab-page" id={pageId(i)} role="tabpanel" aria-hidden={i !== selected}>
             <PageInReach.Provider value={!far}>{child}</PageInReach.Provider>
           </div>
         );
