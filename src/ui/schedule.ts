@@ -101,8 +101,10 @@ export const homePlan: readonly PlanStep<HomeStep>[] = [
     wait: { kind: 'paint' },
     does:
       "The latest tab's page: carousel, ad and list. Its own later pieces come after its first " +
-      "frame: the carousel's other slides, then in idle moments the refresher (once the splash " +
-      'has gone) and the rows off screen, a few at a time.',
+      "frame: the carousel's other slides, then in idle moments the rows off screen, a few at a " +
+      'time, and the refresher (once the plan has reached its idle start: one long task on a ' +
+      "phone, kept out of the hand-over's frames, where the reader's first tap would wait for " +
+      'it).',
   },
   {
     name: 'ticker',
@@ -128,7 +130,9 @@ export const homePlan: readonly PlanStep<HomeStep>[] = [
     after: 'ad',
     wait: { kind: 'delay', ms: delays.idleTabsStartMs },
     afterSplash: true,
-    does: "A pause before idle work: the first tab's own loads have their turn first.",
+    does:
+      "A pause before idle work: the first tab's own loads have their turn first. From here " +
+      "the tab pages in reach build their refreshers (src/ui/widgets/tab_pager.tsx's reach).",
   },
   {
     name: 'neighbourTabs',

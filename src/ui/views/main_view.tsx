@@ -246,7 +246,14 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
         model.topText !== '' && <div className="main-ticker-box" />
       )}
       <div className="main-pages">
-        <TabPages selected={selected} onSelect={select} pageId={tabId}>
+        {/* The pages' refreshers wait for the plan's idle start: the hand-over's own frames are
+            left to the reader's first touch. */}
+        <TabPages
+          selected={selected}
+          onSelect={select}
+          pageId={tabId}
+          reach={plan.reached('idleStart')}
+        >
           {plan.reached('firstTab') ? <LatestArticleView model={latest} /> : <div />}
           {categoryModels.map((categoryModel, i) =>
             mounted(i + 1) ? (

@@ -201,11 +201,14 @@ export function TabPages({
   selected,
   onSelect,
   pageId,
+  reach = true,
   children,
 }: {
   selected: number;
   onSelect: (index: number) => void;
   pageId: (index: number) => string;
+  /** False holds every page out of reach (PageInReach), whatever is selected. */
+  reach?: boolean;
   children: ReactNode;
 }) {
   const pager = useRef<HTMLDivElement>(null);
@@ -284,7 +287,7 @@ export function TabPages({
         const far = i < span.from || i > span.to;
         return (
           <div className="tab-page" id={pageId(i)} role="tabpanel" aria-hidden={i !== selected}>
-            <PageInReach.Provider value={!far}>{child}</PageInReach.Provider>
+            <PageInReach.Provider value={reach && !far}>{child}</PageInReach.Provider>
           </div>
         );
       })}
