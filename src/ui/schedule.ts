@@ -101,10 +101,8 @@ export const homePlan: readonly PlanStep<HomeStep>[] = [
     wait: { kind: 'paint' },
     does:
       "The latest tab's page: carousel, ad and list. Its own later pieces come after its first " +
-      "frame: the carousel's other slides, then in idle moments the rows off screen, a few at a " +
-      'time, and the refresher (once the plan has reached its idle start: one long task on a ' +
-      "phone, kept out of the hand-over's frames, where the reader's first tap would wait for " +
-      'it).',
+      "frame: the carousel's other slides, then in idle moments the refresher (from the idle " +
+      'start) and the rows off screen, a few at a time.',
   },
   {
     name: 'ticker',
@@ -130,9 +128,7 @@ export const homePlan: readonly PlanStep<HomeStep>[] = [
     after: 'ad',
     wait: { kind: 'delay', ms: delays.idleTabsStartMs },
     afterSplash: true,
-    does:
-      "A pause before idle work: the first tab's own loads have their turn first. From here " +
-      "the tab pages in reach build their refreshers (src/ui/widgets/tab_pager.tsx's reach).",
+    does: "A pause before idle work: the first tab's own loads have their turn first.",
   },
   {
     name: 'neighbourTabs',
@@ -160,9 +156,7 @@ export const homePlan: readonly PlanStep<HomeStep>[] = [
     perItem: true,
     does:
       "The category tabs' pages, one per idle moment, in tab order. A page once drawn stays " +
-      'drawn, so its list, place and footer survive tab switches. One out of the reach of a ' +
-      'swipe or a tap builds its refresher only once it comes near ' +
-      '(src/ui/widgets/tab_pager.tsx). (A tab the reader selects is ' +
+      'drawn, so its list, place and footer survive tab switches. (A tab the reader selects is ' +
       'drawn in the task after the frame that shows the selection, whatever the plan has ' +
       'reached: src/ui/views/deferred_tabs.ts.)',
   },

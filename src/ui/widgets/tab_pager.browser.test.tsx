@@ -180,7 +180,7 @@ describe('TabStrip with the keyboard', () => {
 });
 
 describe('TabPages', () => {
-  it('tells the pages out of reach until a tap brings them near, and the strip answers first', async () => {
+  it('tells the pages more than a swipe away, and the strip answers a tap first', async () => {
     const labels = ['a', 'b', 'c', 'd', 'e', 'f'];
     const selections: number[] = [];
     function Reach() {
@@ -227,12 +227,12 @@ describe('TabPages', () => {
     await expect.poll(() => selections).toEqual([4]);
     marking.disconnect();
     expect(selectionsWhenMarked).toEqual([]);
-    // The pages the scroll passes come near, and once it has come to rest only the tapped one
-    // and its neighbours stay.
-    await expect.poll(() => reach()[2]).toBe('true');
+    // The tapped one and its neighbours come near.
+    await expect.poll(() => reach()).toEqual(['false', 'false', 'false', 'true', 'true', 'true']);
+    // The pages come to rest on it.
     await expect
-      .poll(() => reach(), { timeout: 5000 })
-      .toEqual(['false', 'false', 'false', 'true', 'true', 'true']);
+      .poll(() => document.querySelector('.tab-pages')!.scrollLeft, { timeout: 5000 })
+      .toBe(4 * document.querySelector('.tab-pages')!.clientWidth);
     expect(selections).toEqual([4]);
   });
 });

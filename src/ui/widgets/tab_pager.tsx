@@ -88,18 +88,14 @@ export function TabStrip({
   // A tapped tab is marked (and its indicator slides) in the tap's own frame; the screen takes
   // the selection in the task after that frame: its pages and their frames are far more to
   // render and lay out than the strip, and the tap is answered before them.
-  const [chosen, setChosen] = useState(selected);
-  const [given, setGiven] = useState(selected);
-  if (given !== selected) {
-    setGiven(selected);
-    setChosen(selected);
-  }
-  const handOn = useRef<Cancel | undefined>(undefined);
-  useEffect(() => () => handOn.current?.(), []);
+  const [tapped, setTapped] = useState<number | null>(null);
+  const chosen = tapped ?? selected;
   const choose = (i: number) => {
-    setChosen(i);
-    handOn.current?.();
-    handOn.current = afterPaint(() => onSelect(i));
+    setTapped(i);
+    afterPaint(() => {
+      onSelect(i);
+      setTapped(null);
+    });
   };
   // The Tab stop: the tab holding the focus while it is in the strip, else the selected.
   const [focused, setFocused] = useState<number | null>(null);
@@ -207,7 +203,7 @@ export function TabPages({
   selected: number;
   onSelect: (index: number) => void;
   pageId: (index: number) => string;
-  /** False holds every page out of reach (PageInReach), whatever is selected. */
+  /** False holds every page out of reach (PageInReach). */
   reach?: boolean;
   children: ReactNode;
 }) {
@@ -219,34 +215,12 @@ export function TabPages({
 
   // A tap on a tab scrolls to its page (a swipe is already there).
   const shown = useRef(0);
-  // The pages in reach: the selected one, those a swipe away and those a tap's scroll passes
-  // (PageInReach). Pages come into the span a frame after the selection that brings them (the
-  // tap's own frame draws the strip); they leave it once the pages have come to rest. (Skipping
-  // the others' layout with content-visibility made a tap's smooth scroll to a far page stop on
-  // the way.)
-  const [span, setSpan] = useState({ from: selected - 1, to: selected + 1 });
-  const rest = useRef<() => void>(() => undefined);
-  useEffect(() => {
-    rest.current = () => {
-      if (span.from !== selected - 1 || span.to !== selected + 1)
-        setSpan({ from: selected - 1, to: selected + 1 });
-    };
-  });
   useEffect(() => {
     const el = pager.current;
     if (!el || shown.current === selected) return;
-    const from = shown.current;
     shown.current = selected;
     const left = selected * el.clientWidth;
-    const scrolls = Math.abs(el.scrollLeft - left) >= 1;
-    if (scrolls) el.scrollTo({ left, behavior: 'smooth' });
-    return afterPaint(() =>
-      setSpan((s) =>
-        scrolls
-          ? { from: Math.min(s.from, from, selected) - 1, to: Math.max(s.to, from, selected) + 1 }
-          : { from: selected - 1, to: selected + 1 },
-      ),
-    );
+    if (Math.abs(el.scrollLeft - left) >= 1) el.scrollTo({ left, behavior: 'smooth' });
   }, [selected]);
 
   useEffect(() => {
@@ -256,7 +230,6 @@ export function TabPages({
     const settle = () => {
       const index = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
       if (index !== latest.current.selected) latest.current.onSelect(index);
-      else rest.current();
     };
     // Where scrollend is missing, a pause in scroll events stands for it. Where it exists, only
     // it counts: on a busy phone a smooth scroll can pause longer than any timer, and settling
@@ -283,14 +256,14 @@ export function TabPages({
   return (
     // Firefox makes a scroller a Tab stop of its own; the strip turns the pages.
     <div className="tab-pages" ref={pager} tabIndex={-1}>
-      {Children.map(children, (child, i) => {
-        const far = i < span.from || i > span.to;
-        return (
-          <div className="tab-page" id={pageId(i)} role="tabpanel" aria-hidden={i !== selected}>
-            <PageInReach.Provider value={reach && !far}>{child}</PageInReach.Provider>
-          </div>
-        );
-      })}
+      {Children.map(children, (child, i) => (
+        <div className="tab-page" id={pageId(i)} role="tabpanel" aria-hidden={i !== selected}>
+          {/* A swipe away at most. */}
+          <PageInReach.Provider value={reach && Math.abs(i - selected) < 2}>
+            {child}
+          </PageInReach.Provider>
+        </div>
+      ))}
     </div>
   );
 }
