@@ -26,7 +26,6 @@ import { after, afterPaint, usePainted, whenIdle, type Cancel } from '../schedul
 import { pageAddedText, retryLabel } from '../../core/constants/texts';
 import { ListScrollerContext } from './list_scroller';
 import { UnderSplash } from '../views/under_splash';
-import { PageInReach } from './page_reach';
 import './pull_to_refresh_list.css';
 
 export const footerTexts: Record<FooterState, string> = {
@@ -124,18 +123,15 @@ export function PullToRefreshList({
   // pulls before that, and its code is fetched only then. Then in an idle moment of its own:
   // building the toolkit's refresher is a long task on a phone, which in the splash's last
   // frame or in a page's first one would hold up the reader's first tap.
-  // A tab page out of reach builds it only once it comes near: nobody pulls a page before
-  // that, and each page's refresher built while the home settles was one more long task.
   const painted = usePainted();
   const underSplash = useContext(UnderSplash);
-  const inReach = useContext(PageInReach);
   const [withRefresher, setWithRefresher] = useState(false);
   useEffect(
     () =>
-      painted && !underSplash && inReach && !withRefresher
+      painted && !underSplash && !withRefresher
         ? whenIdle(() => setWithRefresher(true))
         : undefined,
-    [painted, underSplash, inReach, withRefresher],
+    [painted, underSplash, withRefresher],
   );
   const listScroller = useMemo(() => ({ element: scrollElement }), [scrollElement]);
   const footer = useSyncExternalStore(

@@ -2,14 +2,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 import { unnamedCategoryLabel } from '../../core/constants/texts';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../../assets/styles/theme.css';
 import { setupIonic } from '../ionic';
-import { PageInReach } from './page_reach';
-import { TabPages, TabStrip } from './tab_pager';
+import { TabStrip } from './tab_pager';
 
 beforeEach(() => setupIonic({ mode: 'md', animated: false }));
 
@@ -176,63 +175,5 @@ describe('TabStrip with the keyboard', () => {
         )
         .toBe(0);
     }
-  });
-});
-
-describe('TabPages', () => {
-  it('tells the pages more than a swipe away, and the strip answers a tap first', async () => {
-    const labels = ['a', 'b', 'c', 'd', 'e', 'f'];
-    const selections: number[] = [];
-    function Reach() {
-      return <span className="reach">{String(useContext(PageInReach))}</span>;
-    }
-    function Home() {
-      const [selected, setSelected] = useState(0);
-      const select = (i: number) => {
-        selections.push(i);
-        setSelected(i);
-      };
-      return (
-        <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <TabStrip labels={labels} selected={selected} onSelect={select} />
-          <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
-            <TabPages selected={selected} onSelect={select} pageId={(i) => `p-${i}`}>
-              {labels.map((l) => (
-                <div key={l} style={{ height: 400 }}>
-                  <button type="button">{`row ${l}`}</button>
-                  <Reach />
-                </div>
-              ))}
-            </TabPages>
-          </div>
-        </div>
-      );
-    }
-    await render(<Home />);
-    const pages = () => [...document.querySelectorAll<HTMLElement>('.tab-page')];
-    const reach = () => pages().map((p) => p.querySelector('.reach')?.textContent);
-    expect(reach()).toEqual(['true', 'true', 'false', 'false', 'false', 'false']);
-
-    const tabs = () => document.querySelectorAll<HTMLElement>('.tab-strip-tab');
-    // The strip marks its selection a frame after its first.
-    await expect.poll(() => tabs()[0]?.getAttribute('aria-selected')).toBe('true');
-    const tab = tabs()[4];
-    // The tap's own render marks the strip; the screen takes the selection a frame later.
-    let selectionsWhenMarked: number[] | null = null;
-    const marking = new MutationObserver(() => {
-      if (tab.getAttribute('aria-selected') === 'true') selectionsWhenMarked ??= [...selections];
-    });
-    marking.observe(tab, { attributes: true });
-    tab.click();
-    await expect.poll(() => selections).toEqual([4]);
-    marking.disconnect();
-    expect(selectionsWhenMarked).toEqual([]);
-    // The tapped one and its neighbours come near.
-    await expect.poll(() => reach()).toEqual(['false', 'false', 'false', 'true', 'true', 'true']);
-    // The pages come to rest on it.
-    await expect
-      .poll(() => document.querySelector('.tab-pages')!.scrollLeft, { timeout: 5000 })
-      .toBe(4 * document.querySelector('.tab-pages')!.clientWidth);
-    expect(selections).toEqual([4]);
   });
 });

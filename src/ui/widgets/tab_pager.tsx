@@ -20,8 +20,7 @@ import {
   type ReactNode,
 } from 'react';
 import { unnamedCategoryLabel } from '../../core/constants/texts';
-import { after, afterPaint, delays, usePainted, whenHomeSettled, type Cancel } from '../schedule';
-import { PageInReach } from './page_reach';
+import { after, delays, usePainted, whenHomeSettled, type Cancel } from '../schedule';
 import './tab_pager.css';
 
 // The labels keep their spaces (white-space: pre), so a line break in a category name from the
@@ -85,21 +84,9 @@ export function TabStrip({
   const painted = usePainted();
   const ripple = useRipple();
   const strip = useRef<HTMLDivElement>(null);
-  // A tapped tab is marked (and its indicator slides) in the tap's own frame; the screen takes
-  // the selection in the task after that frame: its pages and their frames are far more to
-  // render and lay out than the strip, and the tap is answered before them.
-  const [tapped, setTapped] = useState<number | null>(null);
-  const chosen = tapped ?? selected;
-  const choose = (i: number) => {
-    setTapped(i);
-    afterPaint(() => {
-      onSelect(i);
-      setTapped(null);
-    });
-  };
   // The Tab stop: the tab holding the focus while it is in the strip, else the selected.
   const [focused, setFocused] = useState<number | null>(null);
-  const stop = focused ?? chosen;
+  const stop = focused ?? selected;
 
   useEffect(() => {
     const el = strip.current;
@@ -128,12 +115,12 @@ export function TabStrip({
   const marked = useRef<number | null>(null);
   useLayoutEffect(() => {
     const el = strip.current;
-    if (!el || !painted || marked.current === chosen) return;
+    if (!el || !painted || marked.current === selected) return;
     const tabs = el.querySelectorAll<HTMLElement>('.tab-strip-tab');
-    const current = tabs[chosen];
+    const current = tabs[selected];
     if (!current) return;
     const before = marked.current === null ? undefined : tabs[marked.current];
-    marked.current = chosen;
+    marked.current = selected;
     const indicator = current.querySelector<HTMLElement>('.tab-strip-indicator');
     const from = before?.querySelector<HTMLElement>('.tab-strip-indicator');
     if (indicator && from) {
@@ -149,7 +136,7 @@ export function TabStrip({
     const tab = current.getBoundingClientRect();
     const left = el.scrollLeft + tab.left - box.left - box.width / 2 + tab.width / 2;
     el.scrollTo({ left, behavior: before ? 'smooth' : 'auto' });
-  }, [painted, chosen, labels.length]);
+  }, [painted, selected, labels.length]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const move = keyMoves[event.key];
@@ -164,7 +151,7 @@ export function TabStrip({
     // Firefox makes every scroller a Tab stop of its own; the strip's stop is its selected tab.
     <div ref={strip} className="tab-strip" role="tablist" tabIndex={-1} onKeyDown={onKeyDown}>
       {labels.map((label, i) => {
-        const marks = painted && i === chosen;
+        const chosen = painted && i === selected;
         // A nameless category keeps its empty tab, with a name for assistive technology.
         const unnamed = label.trim() === '';
         return (
@@ -173,12 +160,12 @@ export function TabStrip({
             type="button"
             role="tab"
             data-index={i}
-            className={`tab-strip-tab ion-activatable ion-focusable${marks ? ' tab-strip-tab-selected' : ''}`}
-            aria-selected={marks ? 'true' : 'false'}
+            className={`tab-strip-tab ion-activatable ion-focusable${chosen ? ' tab-strip-tab-selected' : ''}`}
+            aria-selected={chosen ? 'true' : 'false'}
             aria-label={unnamed ? unnamedCategoryLabel : undefined}
             tabIndex={i === stop ? 0 : -1}
             onClick={() => {
-              if (i !== chosen) choose(i);
+              if (i !== selected) onSelect(i);
             }}
           >
             <span className="tab-strip-label">
@@ -197,14 +184,11 @@ export function TabPages({
   selected,
   onSelect,
   pageId,
-  reach = true,
   children,
 }: {
   selected: number;
   onSelect: (index: number) => void;
   pageId: (index: number) => string;
-  /** False holds every page out of reach (PageInReach). */
-  reach?: boolean;
   children: ReactNode;
 }) {
   const pager = useRef<HTMLDivElement>(null);
@@ -258,10 +242,7 @@ export function TabPages({
     <div className="tab-pages" ref={pager} tabIndex={-1}>
       {Children.map(children, (child, i) => (
         <div className="tab-page" id={pageId(i)} role="tabpanel" aria-hidden={i !== selected}>
-          {/* A swipe away at most. */}
-          <PageInReach.Provider value={reach && Math.abs(i - selected) < 2}>
-            {child}
-          </PageInReach.Provider>
+          {child}
         </div>
       ))}
     </div>
