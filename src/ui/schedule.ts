@@ -101,8 +101,8 @@ export const homePlan: readonly PlanStep<HomeStep>[] = [
     wait: { kind: 'paint' },
     does:
       "The latest tab's page: carousel, ad and list. Its own later pieces come after its first " +
-      "frame: the carousel's other slides, then in idle moments the refresher (from the idle " +
-      'start) and the rows off screen, a few at a time.',
+      "frame: the carousel's other slides, then in idle moments the refresher (once the splash " +
+      'has gone) and the rows off screen, a few at a time.',
   },
   {
     name: 'ticker',

@@ -62,15 +62,11 @@ function pieces(categoryCount: number): string[] {
 
 /** Runs every held wait; returns, for each wait after which new pieces showed, its kind and
  * those pieces. */
-async function piecesPerWait(
-  categoryCount: number,
-  onStep?: (kind: WaitKind) => void,
-): Promise<[WaitKind, ...string[]][]> {
+async function piecesPerWait(categoryCount: number): Promise<[WaitKind, ...string[]][]> {
   const seen = new Set(pieces(categoryCount));
   const steps: [WaitKind, ...string[]][] = [];
   await runHeldWaits(clock, {
     afterStep: (kind) => {
-      onStep?.(kind);
       const fresh = pieces(categoryCount).filter((piece) => !seen.has(piece));
       for (const piece of fresh) seen.add(piece);
       if (fresh.length > 0) steps.push([kind, ...fresh]);
@@ -88,7 +84,7 @@ describe('the home plan', () => {
   });
   afterEach(() => restoreClock());
 
-  it('draws bar, strip, first tab, ticker, live frame and ad in turn, asks each category page in a task of its own, and draws the other tabs only once the splash has gone, the refreshers after the idle start', async () => {
+  it('draws bar, strip, first tab, ticker, live frame and ad in turn, asks each category page in a task of its own, and draws the other tabs only once the splash has gone', async () => {
     const home = new HomeModels();
     home.start();
     const screen = await render(<Home home={home} underSplash />);
@@ -115,15 +111,7 @@ describe('the home plan', () => {
     expect(pieces(n).filter((p) => p.startsWith('tab '))).toEqual([]);
 
     await screen.rerender(<Home home={home} underSplash={false} />);
-    // The first tab's refresher waits for the idle start's delay: the hand-over's own frames
-    // are left to the reader's first touch.
-    const refresher = () => root().querySelector('#main-tab-0 ion-refresher') !== null;
-    const waitsBeforeRefresher: WaitKind[] = [];
-    const afterSplash = await piecesPerWait(n, (kind) => {
-      if (!refresher()) waitsBeforeRefresher.push(kind);
-    });
-    await expect.poll(refresher).toBe(true);
-    expect(waitsBeforeRefresher).toContain('delay');
+    const afterSplash = await piecesPerWait(n);
     // After the idle-start delay (whose own step draws nothing): the neighbour after an idle
     // moment and a frame, the article screen's code in the next idle moment, then the other
     // tabs one per idle moment.

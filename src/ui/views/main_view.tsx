@@ -167,8 +167,7 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
     if (articleCode) preloadScreen('article');
   }, [articleCode]);
   const mounted = useDeferredTabs(selected, plan.reached('neighbourTabs'), plan.done('otherTabs'));
-  const idle = plan.reached('idleStart');
-  usePrefetchStep(idle, plan.reached('prefetch'), latest, categoryModels);
+  usePrefetchStep(plan.reached('idleStart'), plan.reached('prefetch'), latest, categoryModels);
   const live = typeof liveUrl === 'string' && liveFrameSource(liveUrl) !== null ? liveUrl : null;
   // Measured when the body is made and when the window is resized (a phone turned), not in every
   // render: the measure forces a layout, which in every render of the body (a tab selected, the
@@ -247,22 +246,17 @@ function MainBody({ model, latest }: { model: MainViewModel; latest: LatestArtic
         model.topText !== '' && <div className="main-ticker-box" />
       )}
       <div className="main-pages">
-        {/* What the pages hold back for after the splash (their refreshers, the carousel's
-            motion) waits for the plan's idle start: on a phone each is a long task, and the
-            hand-over's own frames are left to the reader's first touch. */}
-        <UnderSplash.Provider value={!idle}>
-          <TabPages selected={selected} onSelect={select} pageId={tabId}>
-            {plan.reached('firstTab') ? <LatestArticleView model={latest} /> : <div />}
-            {categoryModels.map((categoryModel, i) =>
-              mounted(i + 1) ? (
-                <ArticleByCategoryView key={categoryModel.uid} model={categoryModel} />
-              ) : (
-                <div key={categoryModel.uid} />
-              ),
-            )}
-          </TabPages>
-        </UnderSplash.Provider>
-        {idle && <ContinueReadingSlot />}
+        <TabPages selected={selected} onSelect={select} pageId={tabId}>
+          {plan.reached('firstTab') ? <LatestArticleView model={latest} /> : <div />}
+          {categoryModels.map((categoryModel, i) =>
+            mounted(i + 1) ? (
+              <ArticleByCategoryView key={categoryModel.uid} model={categoryModel} />
+            ) : (
+              <div key={categoryModel.uid} />
+            ),
+          )}
+        </TabPages>
+        {plan.reached('idleStart') && <ContinueReadingSlot />}
       </div>
       <div className="main-bottom-ad">{plan.reached('ad') && <BottomAd />}</div>
     </div>
