@@ -1,5 +1,6 @@
 // The hot-article carousel for the keyboard and assistive technology: one Tab stop, the arrow
-// keys, "n of m" slides, and no advance while it has the focus or the mouse.
+// keys, "n of m" slides, and no advance while it has the focus or the mouse, or while its screen is
+// covered.
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -122,5 +123,46 @@ describe('HotArticleCarousel', () => {
 
     await userEvent.hover(page.getByRole('button', { name: 'away' }));
     await expect.poll(() => stop(held), { timeout: 5000 }).not.toBe(hoveredAt);
+  });
+
+  it('holds still while another screen covers its own, and goes on after back', async () => {
+    // The navigator's shape: each screen a page of the ion-nav, a covered one ion-page-hidden.
+    await render(
+      <div style={{ width: 200 }}>
+        {/* @ts-expect-error -- only the element's name matters here: no navigator is defined */}
+        <ion-nav>
+          <div className="ion-page" data-testid="home">
+            <HotArticleCarousel articles={hot} onPressed={() => undefined} advanceMs={150} />
+          </div>
+          {/* @ts-expect-error -- as above */}
+        </ion-nav>
+        <div data-testid="free">
+          <HotArticleCarousel articles={hot} onPressed={() => undefined} advanceMs={150} />
+        </div>
+      </div>,
+    );
+    const screen = page.getByTestId('home').element();
+    const covered = screen.querySelector('.hot-carousel')!;
+    const free = page.getByTestId('free').element();
+    await started(covered);
+    await started(free);
+    await expect.poll(() => stop(covered), { timeout: 5000 }).toBeGreaterThan(0);
+
+    screen.classList.add('ion-page-hidden');
+    const track = covered.querySelector<HTMLElement>('.hot-track')!;
+    // A scroll under way when it was covered comes to rest first.
+    await expect.poll(() => track.scrollLeft % track.clientWidth, { timeout: 5000 }).toBe(0);
+    const left = track.scrollLeft;
+    const coveredAt = stop(covered);
+    let scrolls = 0;
+    track.addEventListener('scroll', () => scrolls++);
+    const seen = new Set<number>([stop(free)]);
+    await expect.poll(() => seen.add(stop(free)).size, { timeout: 5000 }).toBe(3);
+    expect(scrolls).toBe(0);
+    expect(track.scrollLeft).toBe(left);
+    expect(stop(covered)).toBe(coveredAt);
+
+    screen.classList.remove('ion-page-hidden');
+    await expect.poll(() => stop(covered), { timeout: 5000 }).toBe((coveredAt + 1) % hot.length);
   });
 });

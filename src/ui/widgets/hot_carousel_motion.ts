@@ -5,6 +5,10 @@
 // The track is a scroll-snap row: the copy of the last slide, the slides, the copy of the first.
 // Places count in slides from that first copy; a scroll that ends on a copy jumps to the slide it
 // copies.
+//
+// It holds still while its screen is covered by another (the navigator marks covered pages
+// ion-page-hidden) or the document is hidden: a covered home is skipped by layout
+// (content-visibility), and an advance there laid the whole home out again for nobody.
 import { after, delays, nextTask, type Cancel } from '../schedule';
 
 const draggedClass = 'hot-track-dragged';
@@ -18,6 +22,9 @@ export class CarouselMotion {
   private touching = false;
   private dragged = false;
   private held = false;
+  private covered = false;
+  // Kept by a resize observer: a read at each advance forced a layout.
+  private trackWidth: number;
   private timer: Cancel | null = null;
   private cancelSettle: Cancel | undefined;
   private readonly off: (() => void)[] = [];
@@ -30,6 +37,7 @@ export class CarouselMotion {
     private readonly shown: (index: number) => void,
     at: number,
   ) {
+    this.trackWidth = el.clientWidth;
     this.jump(at + 1);
     const hasScrollEnd = 'onscrollend' in el;
     this.listen('scroll', () => {
@@ -57,6 +65,8 @@ export class CarouselMotion {
     this.listen('touchend', touchEnd);
     this.listen('touchcancel', touchEnd);
     this.dragsWithMouse();
+    this.watchSize();
+    this.watchCover();
     this.arm();
   }
 
@@ -99,7 +109,40 @@ export class CarouselMotion {
   }
 
   private width(): number {
-    return Math.max(1, this.el.clientWidth);
+    return Math.max(1, this.trackWidth);
+  }
+
+  private watchSize(): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      // Read in the observer's turn, after layout: no layout of its own. A track skipped by
+      // layout reads 0 and keeps its last width.
+      const w = this.el.clientWidth;
+      if (w > 0) this.trackWidth = w;
+    });
+    observer.observe(this.el);
+    this.off.push(() => observer.disconnect());
+  }
+
+  private watchCover(): void {
+    const screen = this.el.closest('ion-nav > .ion-page');
+    const check = () => {
+      const covered =
+        document.visibilityState === 'hidden' ||
+        (screen?.classList.contains('ion-page-hidden') ?? false);
+      if (covered === this.covered) return;
+      this.covered = covered;
+      // Uncovered: it goes on from the slide it showed, with a whole advance's time on it.
+      this.arm();
+    };
+    if (screen) {
+      const observer = new MutationObserver(check);
+      observer.observe(screen, { attributes: true, attributeFilter: ['class'] });
+      this.off.push(() => observer.disconnect());
+    }
+    document.addEventListener('visibilitychange', check);
+    this.off.push(() => document.removeEventListener('visibilitychange', check));
+    check();
   }
 
   private slideAt(place: number): number {
@@ -129,7 +172,7 @@ export class CarouselMotion {
   // finger is on it.
   private arm(): void {
     this.disarm();
-    if (this.held || this.touching || this.dragged) return;
+    if (this.held || this.covered || this.touching || this.dragged) return;
     this.timer = after(this.advanceMs, () => {
       this.timer = null;
       this.go(1);
