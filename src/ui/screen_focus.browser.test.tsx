@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { useEffect, useState, type ReactElement } from 'react';
+import { createElement, useEffect, useState, type ReactElement } from 'react';
 import type { Screen } from '../core/screens';
 import { IonNav, IonPage } from './ionic';
 import { ionNavHandle } from './navigation';
@@ -167,6 +167,42 @@ describe('screens on the navigator', () => {
     await expect.poll(() => active()?.textContent).toBe('ចំណងជើង');
     await expect.poll(() => document.title).toBe('ចំណងជើង');
     expect(top(nav).hasAttribute('tabindex')).toBe(false);
+  });
+
+  it('a toolkit heading hidden until its first render takes the focus once it is ready', async () => {
+    // As the toolkit's ion-title: hidden until its own render, which comes after the app's.
+    let ready: () => void = () => undefined;
+    const whenReady = new Promise<void>((resolve) => (ready = resolve));
+    class LateHeading extends HTMLElement {
+      componentOnReady() {
+        return whenReady.then(() => this);
+      }
+    }
+    if (!customElements.get('late-heading')) customElements.define('late-heading', LateHeading);
+    const heading = () => document.querySelector<HTMLElement>('late-heading');
+    const { nav } = await start(() =>
+      createElement(
+        IonPage,
+        null,
+        createElement(
+          'late-heading',
+          { ...screenHeading, style: { visibility: 'hidden' } },
+          'ចំណងជើង',
+        ),
+      ),
+    );
+    const first = page.getByRole('button', { name: 'first' }).element() as HTMLButtonElement;
+    first.focus();
+    first.click();
+    // The push is over (the home covered) and the navigator has settled a frame later.
+    await expect
+      .poll(() => !!heading()?.isConnected && !!nav.querySelector(':scope > .ion-page-hidden'))
+      .toBe(true);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(active()).not.toBe(heading());
+    heading()!.style.visibility = 'visible';
+    ready();
+    await expect.poll(() => active()).toBe(heading());
   });
 
   it('a heading that comes after the reader moved on does not take the focus', async () => {

@@ -90,10 +90,26 @@ function targetIn(page: HTMLElement): HTMLElement | null {
   return null;
 }
 
-function focusTarget(el: HTMLElement, doc: Document): void {
+function focusTarget(el: HTMLElement, doc: Document): boolean {
   // A heading is not a control: it takes the focus from a script only, never from Tab.
   if (el.tabIndex < 0 && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
-  focusOn(el, doc);
+  return focusOn(el, doc);
+}
+
+/**
+ * Focuses `el`; a toolkit element drawn after the app's render (an ion-title hidden until its
+ * first render) cannot take it yet, and takes it once ready if `free()` still says so.
+ */
+function focusTargetOnceReady(el: HTMLElement, doc: Document, free: () => boolean): void {
+  if (focusTarget(el, doc)) return;
+  const ready = (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady;
+  if (typeof ready !== 'function') return;
+  void ready.call(el).then(
+    () => {
+      if (el.isConnected && free()) focusTarget(el, doc);
+    },
+    () => undefined,
+  );
 }
 
 /** The navigator's page that holds `el` (the document's body outside a navigator). */
@@ -248,23 +264,26 @@ export class ScreenAnnouncer {
    * it appears, unless the reader (or a dialog of the screen) has moved it since.
    */
   private land(page: HTMLElement, wait: boolean): void {
+    const before = this.doc.activeElement;
+    // Nobody has put the focus elsewhere since: what had it is still there, or it went to
+    // the page (as it waits) or to nowhere.
+    const stillOurs = () => {
+      const active = this.doc.activeElement;
+      return active === page || active === null || active === this.doc.body || active === before;
+    };
     const target = targetIn(page);
     if (target || !wait) {
-      if (target) focusTarget(target, this.doc);
+      if (target) focusTargetOnceReady(target, this.doc, stillOurs);
       return;
     }
     const placeholder = !page.hasAttribute('tabindex');
     if (placeholder) page.setAttribute('tabindex', '-1');
     focusOn(page, this.doc);
-    const stillOurs = () => {
-      const active = this.doc.activeElement;
-      return active === page || active === null || active === this.doc.body;
-    };
     const observer = new MutationObserver(() => {
       if (!stillOurs()) return this.stopWaiting();
       const found = targetIn(page);
       if (!found) return;
-      focusTarget(found, this.doc);
+      focusTargetOnceReady(found, this.doc, stillOurs);
       this.stopWaiting();
     });
     observer.observe(page, { childList: true, subtree: true });

@@ -150,8 +150,20 @@ describe('HotArticleCarousel', () => {
 
     screen.classList.add('ion-page-hidden');
     const track = covered.querySelector<HTMLElement>('.hot-track')!;
-    // A scroll under way when it was covered comes to rest first.
-    await expect.poll(() => track.scrollLeft % track.clientWidth, { timeout: 5000 }).toBe(0);
+    // A scroll under way when it was covered comes to rest first (and, ended on a copy, jumps to
+    // the slide it copies): the same place at a slide's edge twice, a tenth of a second apart.
+    let last = -1;
+    await expect
+      .poll(
+        () => {
+          const now = track.scrollLeft;
+          const still = now === last && now % track.clientWidth === 0;
+          last = now;
+          return still;
+        },
+        { timeout: 5000, interval: 100 },
+      )
+      .toBe(true);
     const left = track.scrollLeft;
     const coveredAt = stop(covered);
     let scrolls = 0;
