@@ -29,8 +29,8 @@ export function setPageTransition(builder: AnimationBuilder): void {
   pageTransition = builder;
 }
 
-const moveOptions = (): NavOptions =>
-  pageTransition ? { deepWait: false, animationBuilder: pageTransition } : { deepWait: false };
+// Without the transition yet, the toolkit falls back on importing its own.
+const moveOptions = (): NavOptions => ({ deepWait: false, animationBuilder: pageTransition });
 
 /**
  * Wraps the shell's ion-nav element as the app's navigator. `history` learns of every push
